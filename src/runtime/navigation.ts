@@ -1,14 +1,63 @@
-// Page-stack navigation. Implementation in progress; the signatures are stable.
-export interface PageEntry {
-  id: number
-  route: string
-  query: Record<string, string>
-  /** The page's exposed state (defineExpose), writable. */
-  $vm: Record<string, unknown>
+/**
+ * Navigation for pages: the app's one page stack, built from the route table and the page
+ * files (a page's file is its route: pages/login/login.vue is route pages/login/login).
+ */
+import { routes } from '@/routes'
+import { PageStack, type PageEntry, type PageLoader } from './stack'
+import { quitApp } from '@/platform/app'
+
+export type { PageEntry } from './stack'
+export { withQuery } from './query'
+
+const pageFiles = {
+  ...import.meta.glob('../pages/**/*.vue'),
+  ...import.meta.glob('../news/**/*.vue'),
+  ...import.meta.glob('../hybrid/**/*.vue'),
+} as Record<string, PageLoader>
+
+function loadersByRoute(files: Record<string, PageLoader>): Record<string, PageLoader> {
+  const out: Record<string, PageLoader> = {}
+  for (const [file, loader] of Object.entries(files)) out[file.replace(/^\.\.\//, '').replace(/\.vue$/, '')] = loader
+  return out
 }
-export function openPage(url: string): boolean { void url; return false }
-export function replacePage(url: string): boolean { void url; return false }
-export function restartAt(url: string): boolean { void url; return false }
-export function switchTab(url: string): boolean { void url; return false }
-export function goBack(delta = 1): void { void delta }
-export function getCurrentPages(): PageEntry[] { return [] }
+
+export const pageStack = new PageStack({
+  routes,
+  loaders: loadersByRoute(pageFiles),
+  onQuit: quitApp,
+})
+
+/** Opens a page on top of the current one. */
+export function openPage(url: string): boolean {
+  return pageStack.open(url)
+}
+
+/** Replaces the current page; the pages below stay. */
+export function replacePage(url: string): boolean {
+  return pageStack.replace(url)
+}
+
+/** Closes every page, tab pages included, and opens one page. */
+export function restartAt(url: string): boolean {
+  return pageStack.restart(url)
+}
+
+/** Switches to a tab page, closing the pushed pages. */
+export function switchTab(url: string): boolean {
+  return pageStack.switchTab(url)
+}
+
+/** Goes back `delta` pages (never past the bottom page). */
+export function goBack(delta = 1): void {
+  pageStack.back(delta)
+}
+
+/** The open pages, bottom first; the current page is the last. */
+export function getCurrentPages(): PageEntry[] {
+  return pageStack.entries()
+}
+
+/** The phone's back key. */
+export function pressBackKey(): void {
+  pageStack.backKey()
+}

@@ -1,0 +1,47 @@
+// Starts the stand-in services and the app's dev server on 127.0.0.1 and prints the address.
+// Ctrl-C stops both.
+import { spawn } from 'node:child_process'
+
+const appPort = Number(process.env.APP_PORT || 5173)
+const standinPort = Number(process.env.STANDIN_PORT || 8787)
+const standinHttpsPort = Number(process.env.STANDIN_HTTPS_PORT || standinPort + 1)
+const children = []
+
+function run(name, cmd, args, env) {
+  const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } })
+  child.stdout.on('data', (d) => process.stdout.write(`[${name}] ${d}`))
+  child.stderr.on('data', (d) => process.stderr.write(`[${name}] ${d}`))
+  child.on('exit', (code, signal) => {
+    if (!stopping) {
+      console.error(`[${name}] exited (${signal ?? code}); stopping`)
+      stop(1)
+    }
+  })
+  children.push(child)
+  return child
+}
+
+let stopping = false
+function stop(code = 0) {
+  if (stopping) return
+  stopping = true
+  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM')
+  setTimeout(() => process.exit(code), 500).unref()
+}
+process.on('SIGINT', () => stop(0))
+process.on('SIGTERM', () => stop(0))
+
+run('standin', 'npx', ['tsx', 'standin/main.ts'], {
+  STANDIN_PORT: String(standinPort),
+  STANDIN_HTTPS_PORT: String(standinHttpsPort),
+})
+const vite = run('app', 'npx', ['vite', '--host', '127.0.0.1', '--port', String(appPort), '--strictPort'], {
+  VITE_BASE_URL: process.env.VITE_BASE_URL || `http://127.0.0.1:${standinPort}`,
+  VITE_STANDIN_HTTPS_URL: process.env.VITE_STANDIN_HTTPS_URL || `https://127.0.0.1:${standinHttpsPort}`,
+})
+vite.stdout.once('data', () => {
+  setTimeout(() => {
+    console.log(`\nVarnokBrisko is running: http://127.0.0.1:${appPort}/  (stand-in services on http://127.0.0.1:${standinPort})`)
+    console.log('Open it in a phone-sized window (375x812). Ctrl-C stops it.\n')
+  }, 300)
+})

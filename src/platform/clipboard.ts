@@ -1,0 +1,24 @@
+/** The clipboard. Falls back to a record on the stand-in device where the browser refuses. */
+import { device } from './device'
+
+let lastCopied = ''
+
+export async function setClipboardData(text: string): Promise<void> {
+  lastCopied = text
+  device.record('clipboard', text)
+  try {
+    await globalThis.navigator?.clipboard?.writeText(text)
+  } catch {
+    /* insecure context or no permission: the stand-in keeps the text */
+  }
+}
+
+export async function getClipboardData(): Promise<string> {
+  try {
+    const text = await globalThis.navigator?.clipboard?.readText()
+    if (typeof text === 'string') return text
+  } catch {
+    /* fall through */
+  }
+  return lastCopied
+}

@@ -1,0 +1,11 @@
+/** The platform layer: device services behind typed interfaces. Pages import from here. */
+export * from './device'
+export * from './storage'
+export * from './system'
+export * from './http'
+export * from './events'
+export * from './app'
+export * from './sound'
+export * from './clipboard'
+export * from './network'
+export * from './browser'

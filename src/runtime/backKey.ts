@@ -1,0 +1,18 @@
+/**
+ * The browser's back button acts as the phone's back key. One history entry is kept above the
+ * app's; each back press consumes it, runs the back key and puts it back. The address bar is
+ * never read: pages get their queries from the stack.
+ */
+import { pressBackKey } from './navigation'
+import { appState } from './app-state'
+
+export function installBackKey(): void {
+  const guard = { varnokGuard: true }
+  history.replaceState({ varnokBase: true }, '')
+  history.pushState(guard, '')
+  window.addEventListener('popstate', () => {
+    if (appState.closed) return
+    pressBackKey()
+    if (!appState.closed) history.pushState(guard, '')
+  })
+}

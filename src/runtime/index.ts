@@ -1,0 +1,5 @@
+export * from './navigation'
+export * from './lifecycle'
+export * from './page'
+export * from './overlays'
+export { hideTabBar, showTabBar } from './app-state'

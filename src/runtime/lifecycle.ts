@@ -1,0 +1,40 @@
+/**
+ * Page lifecycle hooks as composables. Called in a page's setup (or in a component inside a
+ * page), they attach to that page; a component that unmounts takes its hooks with it.
+ */
+import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import type { HookFn, HookName, PageInstance, PageStack } from './stack'
+
+export interface PageContext {
+  stack: PageStack
+  page: PageInstance
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
+
+export function usePageContext(): PageContext | undefined {
+  return getCurrentInstance() ? inject(PAGE_CONTEXT, undefined) : undefined
+}
+
+function register(name: HookName, fn: HookFn): void {
+  const ctx = usePageContext()
+  if (!ctx) {
+    console.warn(`[runtime] ${name} hook registered outside a page`)
+    return
+  }
+  const remove = ctx.stack.addHook(ctx.page, name, fn)
+  onBeforeUnmount(remove)
+}
+
+export const onLoad = (fn: (query: Record<string, string>) => void): void => register('load', fn)
+export const onShow = (fn: () => void): void => register('show', fn)
+export const onReady = (fn: () => void): void => register('ready', fn)
+export const onHide = (fn: () => void): void => register('hide', fn)
+export const onUnload = (fn: () => void): void => register('unload', fn)
+export const onPageScroll = (fn: (e: { scrollTop: number }) => void): void => register('pageScroll', fn)
+export const onReachBottom = (fn: () => void): void => register('reachBottom', fn)
+export const onPullDownRefresh = (fn: () => void): void => register('pullDownRefresh', fn)
+/** A tap on one of the route's title-bar buttons. */
+export const onTitleButtonTap = (fn: (e: { index: number; text: string }) => void): void => register('titleButtonTap', fn)
+/** The back key or the title bar's back arrow; return true to keep the page. */
+export const onBackPress = (fn: (e: { from: 'backbutton' | 'navigateBack' }) => boolean | void): void => register('backPress', fn)

@@ -1,0 +1,234 @@
+/* eslint-disable vue/one-component-per-file */
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { PageStack, type PageLoader } from './stack'
+import type { RouteRecord } from './types'
+import { withQuery, splitUrl, resolveRoute } from './query'
+import { onHide, onLoad, onShow, onUnload, onPullDownRefresh, onTitleButtonTap } from './lifecycle'
+import PageFrame from './PageFrame.vue'
+
+const bar = { background: '#fff', textStyle: 'black' as const }
+const table: RouteRecord[] = [
+  { path: 'pages/login/login', kind: 'native', title: '', titleBar: bar, backQuitsApp: true },
+  { path: 'pages/index/index', kind: 'native', title: '', titleBar: bar, tab: true, backQuitsApp: true, pullDownRefresh: { color: '#ff6801', style: 'circle' }, buttons: [{ glyph: '\ue468', fontSize: 26, color: '#fff', width: 60 }] },
+  { path: 'news/news', kind: 'native', title: '新闻资讯', titleBar: bar, tab: true, backQuitsApp: true },
+  { path: 'pages/company/addcompany', kind: 'webview', title: '企业认证', titleBar: bar },
+  { path: 'pages/company/joincompany', kind: 'webview', title: '加入企业', titleBar: bar },
+  { path: 'pages/user/profile', kind: 'webview', title: '修改资料', titleBar: bar },
+  { path: 'pages/unbuilt', kind: 'webview', title: '', titleBar: bar },
+]
+
+/** Each fake page logs its lifecycle as "route:hook". */
+function setup(log: string[]) {
+  const loaders: Record<string, PageLoader> = {}
+  for (const r of table) {
+    if (r.path === 'pages/unbuilt') continue
+    const comp = defineComponent({
+      setup() {
+        onLoad((q) => log.push(`${r.path}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`))
+        onShow(() => log.push(`${r.path}:show`))
+        onHide(() => log.push(`${r.path}:hide`))
+        onUnload(() => log.push(`${r.path}:unload`))
+        onPullDownRefresh(() => log.push(`${r.path}:pull`))
+        onTitleButtonTap(() => log.push(`${r.path}:button`))
+        return () => h('div', r.path)
+      },
+    })
+    loaders[r.path] = () => Promise.resolve({ default: comp })
+  }
+  const warn = vi.fn()
+  const onQuit = vi.fn()
+  const stack = new PageStack({ routes: table, loaders, warn, onQuit })
+  return { stack, warn, onQuit }
+}
+
+/** Mounts every live page the way the host does, so hooks really run. */
+async function render(stack: PageStack) {
+  const host = defineComponent({
+    setup: () => () =>
+      h('div', stack.live().map((p) => h(PageFrame, { key: p.id, page: p, stack, isTop: p === stack.top, index: stack.pages.indexOf(p), statusBarHeight: 0 }))),
+  })
+  const w = mount(host)
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) {
+      await new Promise((r) => setTimeout(r, 0))
+      await nextTick()
+    }
+  }
+  await settle()
+  return { w, settle }
+}
+
+const routes = (s: PageStack) => s.pages.map((p) => p.route)
+
+describe('page stack', () => {
+  type Step = [op: 'open' | 'replace' | 'restart' | 'switchTab' | 'back' | 'backKey', arg?: string | number]
+  const cases: Array<{ name: string; steps: Step[]; stack: string[]; log?: string[]; tabs?: string[] }> = [
+    {
+      name: 'open pushes and hides the page below',
+      steps: [['restart', '/pages/login/login'], ['open', '/pages/company/addcompany']],
+      stack: ['pages/login/login', 'pages/company/addcompany'],
+      log: ['pages/login/login:load', 'pages/login/login:show', 'pages/login/login:hide', 'pages/company/addcompany:load', 'pages/company/addcompany:show'],
+    },
+    {
+      name: 'replace keeps the pages below',
+      steps: [['restart', 'pages/login/login'], ['open', 'pages/company/addcompany'], ['replace', 'pages/company/joincompany']],
+      stack: ['pages/login/login', 'pages/company/joincompany'],
+    },
+    {
+      name: 'restart unloads tab pages too',
+      steps: [['restart', 'pages/index/index'], ['switchTab', 'news/news'], ['restart', 'pages/login/login']],
+      stack: ['pages/login/login'],
+      tabs: [],
+    },
+    {
+      name: 'switch tab closes pushed pages and keeps tab pages',
+      steps: [['restart', 'pages/index/index'], ['open', 'pages/user/profile'], ['switchTab', 'news/news'], ['switchTab', 'pages/index/index']],
+      stack: ['pages/index/index'],
+      tabs: ['pages/index/index', 'news/news'],
+    },
+    {
+      name: 'back N stops at the bottom page',
+      steps: [['restart', 'pages/login/login'], ['open', 'pages/company/addcompany'], ['open', 'pages/company/joincompany'], ['back', 5]],
+      stack: ['pages/login/login'],
+    },
+    {
+      name: 'an unknown or unbuilt route opens nothing',
+      steps: [['restart', 'pages/login/login'], ['open', 'pages/nowhere'], ['open', 'pages/unbuilt'], ['replace', 'pages/nowhere']],
+      stack: ['pages/login/login'],
+    },
+    {
+      name: 'a tab page is never pushed',
+      steps: [['restart', 'pages/login/login'], ['open', 'pages/index/index']],
+      stack: ['pages/login/login'],
+    },
+    {
+      name: 'relative routes resolve against the calling page',
+      steps: [['restart', 'pages/company/addcompany'], ['open', './joincompany'], ['open', '../user/profile']],
+      stack: ['pages/company/addcompany', 'pages/company/joincompany', 'pages/user/profile'],
+    },
+    {
+      name: 'the back key goes back one page off the entry page',
+      steps: [['restart', 'pages/login/login'], ['open', 'pages/company/addcompany'], ['backKey']],
+      stack: ['pages/login/login'],
+    },
+  ]
+
+  it.each(cases)('$name', async ({ steps, stack: expected, log: expectedLog, tabs }) => {
+    const log: string[] = []
+    const { stack } = setup(log)
+    const { settle } = await render(stack)
+    for (const [op, arg] of steps) {
+      if (op === 'back') stack.back(arg as number)
+      else if (op === 'backKey') stack.backKey()
+      else stack[op](arg as string)
+      await settle()
+    }
+    expect(routes(stack)).toEqual(expected)
+    if (expectedLog) expect(log).toEqual(expectedLog)
+    if (tabs) expect([...stack.tabs.keys()]).toEqual(tabs)
+  })
+
+  it('creates a tab page once and shows it again on return', async () => {
+    const log: string[] = []
+    const { stack } = setup(log)
+    const { settle } = await render(stack)
+    stack.restart('pages/index/index')
+    await settle()
+    stack.switchTab('news/news')
+    await settle()
+    stack.switchTab('pages/index/index')
+    await settle()
+    expect(log.filter((l) => l.startsWith('pages/index/index'))).toEqual(['pages/index/index:load', 'pages/index/index:show', 'pages/index/index:hide', 'pages/index/index:show'])
+  })
+
+  it('unloads the pages that back closes and warns for unknown routes', async () => {
+    const log: string[] = []
+    const { stack, warn } = setup(log)
+    const { settle } = await render(stack)
+    stack.restart('pages/login/login')
+    stack.open('pages/company/addcompany')
+    await settle()
+    expect(stack.open('pages/nowhere')).toBe(false)
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('pages/nowhere'))
+    stack.back()
+    await settle()
+    expect(log.slice(-2)).toEqual(['pages/company/addcompany:unload', 'pages/login/login:show'])
+  })
+
+  it('quits on the back key of an entry or tab page', async () => {
+    const { stack, onQuit } = setup([])
+    await render(stack)
+    stack.restart('pages/index/index')
+    stack.backKey()
+    expect(onQuit).toHaveBeenCalledTimes(1)
+    expect(routes(stack)).toEqual(['pages/index/index'])
+  })
+
+  it('a back-press hook returning true keeps the page', async () => {
+    const { stack } = setup([])
+    const { settle } = await render(stack)
+    stack.restart('pages/login/login')
+    stack.open('pages/company/addcompany')
+    await settle()
+    stack.addHook(stack.top!, 'backPress', () => true)
+    stack.backKey()
+    expect(routes(stack)).toEqual(['pages/login/login', 'pages/company/addcompany'])
+  })
+
+  it('delivers pull-down and title-bar taps only where the route enables them', async () => {
+    const log: string[] = []
+    const { stack } = setup(log)
+    const { settle } = await render(stack)
+    stack.restart('pages/index/index')
+    await settle()
+    const home = stack.top!
+    stack.fire(home, 'pullDownRefresh')
+    stack.fire(home, 'titleButtonTap')
+    home.state.pullDownEnabled = false
+    stack.fire(home, 'pullDownRefresh')
+    stack.restart('pages/login/login')
+    await settle()
+    stack.fire(stack.top!, 'pullDownRefresh')
+    stack.fire(stack.top!, 'titleButtonTap')
+    expect(log.filter((l) => l.endsWith(':pull') || l.endsWith(':button'))).toEqual(['pages/index/index:pull', 'pages/index/index:button'])
+  })
+
+  it('hands the query to load and the exposed state to the page below', async () => {
+    const log: string[] = []
+    const { stack } = setup(log)
+    const { settle } = await render(stack)
+    stack.restart('pages/login/login')
+    stack.open(withQuery('pages/company/joincompany', { name: 'a&b=c', pct: '100%', hash: '#1', zh: '上海建工' }))
+    await settle()
+    expect(log).toContain('pages/company/joincompany:load{"name":"a&b=c","pct":"100%","hash":"#1","zh":"上海建工"}')
+    expect(stack.entries()[1].query).toEqual({ name: 'a&b=c', pct: '100%', hash: '#1', zh: '上海建工' })
+  })
+})
+
+describe('queries and routes', () => {
+  it.each([
+    ['a&b=c'],
+    ['100%'],
+    ['#'],
+    ['中文 名称'],
+    ['=?&%25'],
+  ])('round-trips %j', (value) => {
+    expect(splitUrl(withQuery('p', { v: value })).query.v).toBe(value)
+  })
+
+  it('decodes unencoded values tolerantly', () => {
+    expect(splitUrl('p?name=100%&x=上海&y').query).toEqual({ name: '100%', x: '上海', y: '' })
+  })
+
+  it.each([
+    ['/pages/login/login', 'pages/company/addcompany', 'pages/login/login'],
+    ['../company/addcompany', 'pages/login/login', 'pages/company/addcompany'],
+    ['./reg', 'pages/login/login', 'pages/login/reg'],
+    ['reg', 'pages/login/login', 'pages/login/reg'],
+    ['news/details', 'news/news', 'news/details'],
+  ])('resolves %s from %s', (path, from, expected) => {
+    expect(resolveRoute(path, from)).toBe(expected)
+  })
+})

@@ -1,0 +1,313 @@
+/**
+ * The page stack: every open page stays mounted (its state kept) and the top one shows.
+ *
+ * Operations: open (push), replace the top page, restart with one page, switch tab, back N.
+ * Tab pages are created once and kept until a restart; switching tab closes the pushed pages;
+ * a tab page is never pushed. A route missing from the table, or whose page is not built,
+ * opens nothing and warns on the console: the caller stays.
+ */
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import type { RouteRecord } from './types'
+import { resolveRoute, splitUrl } from './query'
+
+export type PageLoader = () => Promise<{ default: Component }>
+
+export type HookName =
+  | 'load'
+  | 'show'
+  | 'ready'
+  | 'hide'
+  | 'unload'
+  | 'pageScroll'
+  | 'reachBottom'
+  | 'pullDownRefresh'
+  | 'titleButtonTap'
+  | 'backPress'
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type HookFn = (arg?: any) => unknown
+
+export interface PageState {
+  /** Title set at run time; null means the route's title. */
+  title: string | null
+  /** Pull-down refresh switched on (only where the route enables it at all). */
+  pullDownEnabled: boolean
+  refreshing: boolean
+  mounted: boolean
+  /** Scroll position of the page's window. */
+  scrollTop: number
+  scrollRequest: { top: number; duration: number; seq: number } | null
+}
+
+export interface PageInstance {
+  id: number
+  route: string
+  query: Record<string, string>
+  record: RouteRecord
+  component: Component | null
+  /** The page's public instance (exposed state is writable through it). */
+  vm: Record<string, unknown> | null
+  hooks: Map<HookName, Set<HookFn>>
+  state: PageState
+  /** load has run / show is the page's current state. */
+  loaded: boolean
+  shown: boolean
+  closed: boolean
+}
+
+export interface PageEntry {
+  id: number
+  route: string
+  query: Record<string, string>
+  /** The page's exposed state, writable: a picker sets fields of the page below it. */
+  $vm: Record<string, unknown>
+}
+
+export interface StackOptions {
+  routes: readonly RouteRecord[]
+  loaders: Record<string, PageLoader>
+  warn?: (msg: string) => void
+  onQuit?: () => void
+}
+
+export class PageStack {
+  /** Bottom first; the last one shows. */
+  readonly pages = shallowReactive<PageInstance[]>([])
+  /** Tab pages created so far, kept until a restart. */
+  readonly tabs = shallowReactive(new Map<string, PageInstance>())
+  private readonly byPath = new Map<string, RouteRecord>()
+  private nextId = 1
+  private readonly warn: (msg: string) => void
+
+  constructor(private readonly opts: StackOptions) {
+    for (const r of opts.routes) this.byPath.set(r.path, r)
+    this.warn = opts.warn ?? ((m) => console.warn(m))
+  }
+
+  get top(): PageInstance | undefined {
+    return this.pages[this.pages.length - 1]
+  }
+
+  route(path: string): RouteRecord | undefined {
+    return this.byPath.get(path)
+  }
+
+  /** Every live page: the stack and the kept tab pages. */
+  live(): PageInstance[] {
+    const out = [...this.pages]
+    for (const t of this.tabs.values()) if (!out.includes(t)) out.push(t)
+    return out
+  }
+
+  entries(): PageEntry[] {
+    return this.pages.map((p) => ({
+      id: p.id,
+      route: p.route,
+      query: p.query,
+      $vm: (p.vm ?? {}) as Record<string, unknown>,
+    }))
+  }
+
+  // ---- navigation --------------------------------------------------------
+
+  open(url: string): boolean {
+    const target = this.resolve(url, 'open')
+    if (!target) return false
+    if (target.record.tab) {
+      this.warn(`[runtime] ${target.path} is a tab page; it is reached through the tab bar, not pushed`)
+      return false
+    }
+    this.leaveTop()
+    this.pages.push(this.create(target.path, target.query, target.record))
+    return true
+  }
+
+  replace(url: string): boolean {
+    const target = this.resolve(url, 'replace')
+    if (!target) return false
+    if (target.record.tab) {
+      this.warn(`[runtime] ${target.path} is a tab page; switch to it instead`)
+      return false
+    }
+    const old = this.pages.pop()
+    if (old) this.close(old)
+    this.pages.push(this.create(target.path, target.query, target.record))
+    return true
+  }
+
+  restart(url: string): boolean {
+    const target = this.resolve(url, 'restart')
+    if (!target) return false
+    for (const p of [...this.pages].reverse()) this.close(p)
+    for (const t of [...this.tabs.values()]) this.close(t)
+    this.pages.splice(0)
+    this.tabs.clear()
+    const page = this.create(target.path, target.query, target.record)
+    if (target.record.tab) this.tabs.set(target.path, page)
+    this.pages.push(page)
+    return true
+  }
+
+  switchTab(url: string): boolean {
+    const target = this.resolve(url, 'switchTab')
+    if (!target) return false
+    if (!target.record.tab) {
+      this.warn(`[runtime] ${target.path} is not a tab page`)
+      return false
+    }
+    const current = this.top
+    if (current?.route === target.path && this.pages.length === 1) return true
+    // Close every pushed page; a kept tab page at the bottom is hidden instead.
+    for (const p of [...this.pages].reverse()) {
+      if (p.record.tab && this.tabs.get(p.route) === p) this.hide(p)
+      else this.close(p)
+    }
+    this.pages.splice(0)
+    let page = this.tabs.get(target.path)
+    if (!page) {
+      page = this.create(target.path, target.query, target.record)
+      this.tabs.set(target.path, page)
+    }
+    this.pages.push(page)
+    this.show(page)
+    return true
+  }
+
+  back(delta = 1): boolean {
+    if (this.pages.length <= 1) return false
+    const n = Math.max(1, Math.min(Math.floor(delta) || 1, this.pages.length - 1))
+    for (let i = 0; i < n; i++) {
+      const p = this.pages.pop()
+      if (p) this.close(p)
+    }
+    const top = this.top
+    if (top) this.show(top)
+    return true
+  }
+
+  /** The phone's back key. */
+  backKey(): void {
+    const top = this.top
+    if (!top) return
+    if (this.fire(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)) return
+    if (top.record.backQuitsApp || this.pages.length <= 1) {
+      this.opts.onQuit?.()
+      return
+    }
+    this.back(1)
+  }
+
+  // ---- lifecycle ---------------------------------------------------------
+
+  /** The page's component has mounted: run load, and show/ready when it is on top. */
+  pageMounted(page: PageInstance): void {
+    if (page.closed || page.state.mounted) return
+    page.state.mounted = true
+    page.loaded = true
+    this.fire(page, 'load', { ...page.query })
+    if (this.top === page) {
+      this.show(page)
+    }
+    this.fire(page, 'ready')
+  }
+
+  attachVm(page: PageInstance, vm: Record<string, unknown>): void {
+    page.vm = markRaw(vm)
+  }
+
+  addHook(page: PageInstance, name: HookName, fn: HookFn): () => void {
+    let set = page.hooks.get(name)
+    if (!set) page.hooks.set(name, (set = new Set()))
+    set.add(fn)
+    return () => set.delete(fn)
+  }
+
+  /** Runs a page's hooks; the pull-down and title-bar taps only where the route enables them. */
+  fire(page: PageInstance, name: HookName, arg?: unknown): unknown[] {
+    if (name === 'pullDownRefresh' && !(page.record.pullDownRefresh && page.state.pullDownEnabled)) return []
+    if (name === 'titleButtonTap' && !page.record.buttons?.length) return []
+    const out: unknown[] = []
+    for (const fn of [...(page.hooks.get(name) ?? [])]) {
+      try {
+        out.push(fn(arg))
+      } catch (e) {
+        console.error(`[runtime] ${name} hook of ${page.route} failed`, e)
+      }
+    }
+    return out
+  }
+
+  // ---- internals ---------------------------------------------------------
+
+  private resolve(url: string, op: string): { path: string; query: Record<string, string>; record: RouteRecord } | null {
+    const { path: raw, query } = splitUrl(url)
+    const path = resolveRoute(raw, this.top?.route)
+    const record = this.byPath.get(path)
+    if (!record) {
+      this.warn(`[runtime] ${op}: no route "${path}" in the route table; staying on the current page`)
+      return null
+    }
+    if (!this.opts.loaders[path]) {
+      this.warn(`[runtime] ${op}: the page "${path}" is not built; staying on the current page`)
+      return null
+    }
+    return { path, query, record }
+  }
+
+  private create(path: string, query: Record<string, string>, record: RouteRecord): PageInstance {
+    const page = reactive({
+      id: this.nextId++,
+      route: path,
+      query,
+      record: markRaw(record),
+      component: null,
+      vm: null,
+      hooks: markRaw(new Map()),
+      state: {
+        title: null,
+        pullDownEnabled: true,
+        refreshing: false,
+        mounted: false,
+        scrollTop: 0,
+        scrollRequest: null,
+      },
+      loaded: false,
+      shown: false,
+      closed: false,
+    }) as PageInstance
+    const loader = this.opts.loaders[path]
+    loader()
+      .then((mod) => {
+        if (!page.closed) page.component = markRaw(mod.default)
+      })
+      .catch((e: unknown) => console.error(`[runtime] could not load ${path}`, e))
+    return page
+  }
+
+  private leaveTop(): void {
+    const top = this.top
+    if (top) this.hide(top)
+  }
+
+  private show(page: PageInstance): void {
+    if (!page.state.mounted || page.shown) return
+    page.shown = true
+    this.fire(page, 'show')
+  }
+
+  private hide(page: PageInstance): void {
+    if (!page.shown) return
+    page.shown = false
+    this.fire(page, 'hide')
+  }
+
+  private close(page: PageInstance): void {
+    if (page.closed) return
+    if (page.state.mounted) {
+      page.shown = false
+      this.fire(page, 'unload')
+    }
+    page.closed = true
+    if (this.tabs.get(page.route) === page) this.tabs.delete(page.route)
+  }
+}
