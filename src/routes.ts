@@ -1,0 +1,152 @@
+/**
+ * The route table: every page of the app with its window options, the window defaults and the
+ * tab bar. Data only; the page runtime reads it.
+ *
+ * Options a route does not name take the runtime's defaults: the platform's title bar with a
+ * back arrow, no buttons, no pull-down refresh, the window scrolls, swipe-back on, bounce off.
+ */
+import type { RouteRecord, TabBarOptions, TitleBarButton, WindowDefaults } from '@/runtime/types'
+
+const ORANGE = { background: '#ff6801', textStyle: 'white' } as const
+const GREY = { background: '#F5F5F5', textStyle: 'black' } as const
+const WHITE = { background: '#FFFFFF', textStyle: 'black' } as const
+const onColour = (background: string) => ({ background, textStyle: 'white' }) as const
+
+/** The home tab's button: the "publish" glyph of the icon font; it opens the post form. */
+const PUBLISH_BUTTON: TitleBarButton = {
+  glyph: '\ue468',
+  fontSize: 26,
+  color: '#FFFFFF',
+  width: 60,
+  background: 'transparent',
+}
+
+/** The location pickers' button: confirms the picked location. */
+const CONFIRM_BUTTON: TitleBarButton = {
+  text: '确定',
+  fontSize: 14,
+  color: '#FFFFFF',
+  width: 50,
+  float: 'right',
+}
+
+export const routes: RouteRecord[] = [
+  { path: 'pages/login/login', kind: 'native', title: '', titleBar: ORANGE, backQuitsApp: true },
+  {
+    path: 'pages/index/index',
+    kind: 'native',
+    title: '',
+    titleBar: ORANGE,
+    titleAlignLeft: true,
+    buttons: [PUBLISH_BUTTON],
+    pullDownRefresh: { color: '#ff6801', style: 'circle' },
+    tab: true,
+    backQuitsApp: true,
+  },
+  { path: 'pages/user/index', kind: 'native', title: '我的', titleBar: WHITE, navigationStyle: 'none', tab: true, backQuitsApp: true },
+  { path: 'pages/user/setup/setup', kind: 'webview', title: '系统设置', titleBar: WHITE, swipeBack: false },
+  { path: 'pages/login/codelogin', kind: 'webview', title: '', titleBar: ORANGE },
+  { path: 'pages/user/setup/uppass', kind: 'native', title: '修改密码', titleBar: ORANGE, swipeBack: false },
+  { path: 'pages/login/setPassword', kind: 'webview', title: '设置密码', titleBar: onColour('#02786A'), bounce: true },
+  { path: 'pages/login/reg', kind: 'webview', title: '', titleBar: WHITE },
+  { path: 'pages/login/forgetPwd', kind: 'webview', title: '找回密码', titleBar: ORANGE },
+  { path: 'pages/policy/ug', kind: 'webview', title: '用户协议', titleBar: WHITE },
+  { path: 'pages/policy/pv', kind: 'webview', title: '注销协议', titleBar: WHITE },
+  { path: 'pages/user/kf', kind: 'webview', title: '我的专属客服', titleBar: onColour('#3271AE') },
+  { path: 'pages/company/company', kind: 'native', title: '企业认证', titleBar: WHITE },
+  { path: 'pages/position/position', kind: 'webview', title: '全部职位', titleBar: onColour('#00A6AC'), bounce: true },
+  { path: 'pages/recruit/calllog', kind: 'native', title: '我的联系记录', titleBar: WHITE, disableScroll: true },
+  { path: 'pages/recruit/add_position', kind: 'webview', title: '发布职位', titleBar: WHITE },
+  { path: 'pages/recruit/postJob/positionName', kind: 'webview', title: '', titleBar: WHITE, bounce: true },
+  { path: 'pages/recruit/postJob/welfare', kind: 'webview', title: '职位福利', titleBar: ORANGE, swipeBack: false },
+  { path: 'pages/recruit/qianbao', kind: 'webview', title: '充值积分', titleBar: ORANGE, swipeBack: false },
+  { path: 'pages/user/profile', kind: 'webview', title: '修改资料', titleBar: ORANGE, swipeBack: false },
+  { path: 'pages/user/guanyu', kind: 'native', title: '关于', titleBar: WHITE },
+  { path: 'pages/customer', kind: 'webview', title: 'Varnok客服', titleBar: onColour('#409EFF'), bounce: true },
+  { path: 'pages/choice_position', kind: 'webview', title: '选择职位类型', titleBar: WHITE, closeButton: true },
+  { path: 'pages/choice_city', kind: 'webview', title: '选择地区', titleBar: WHITE, closeButton: true },
+  { path: 'pages/user/myrecruit', kind: 'native', title: '我的招工信息', titleBar: ORANGE, swipeBack: false },
+  { path: 'pages/company/addcompany', kind: 'webview', title: '企业认证', titleBar: WHITE, swipeBack: false },
+  { path: 'pages/company/joincompany', kind: 'webview', title: '加入企业', titleBar: WHITE, swipeBack: false },
+  { path: 'pages/company/newcompany', kind: 'webview', title: '新建企业', titleBar: WHITE, swipeBack: false },
+  { path: 'pages/map', kind: 'webview', title: '位置选择', titleBar: ORANGE, buttons: [CONFIRM_BUTTON] },
+  { path: 'pages/position/positionpreview', kind: 'native', title: '我的招工详情', titleBar: ORANGE, closeButton: true },
+  { path: 'pages/position/positiondetails', kind: 'native', title: '信息详情', titleBar: WHITE },
+  { path: 'pages/user/huoqujifen', kind: 'webview', title: '获取积分', titleBar: ORANGE },
+  { path: 'pages/position/exitposition', kind: 'webview', title: '修改职位信息', titleBar: ORANGE, closeButton: true },
+  { path: 'pages/user/integrallog', kind: 'native', title: '积分记录', titleBar: ORANGE, disableScroll: true },
+  { path: 'pages/user/setup/gmpower', kind: 'webview', title: '权限设置', titleBar: ORANGE },
+  { path: 'pages/user/setup/shebeiqx', kind: 'webview', title: '权限使用规则', titleBar: ORANGE },
+  { path: 'pages/user/complaints', kind: 'webview', title: '投诉', titleBar: WHITE },
+  { path: 'pages/user/auth/auth', kind: 'webview', title: '实名认证', titleBar: WHITE },
+  { path: 'pages/user/setup/logout', kind: 'webview', title: '注销账号', titleBar: WHITE, swipeBack: false },
+  { path: 'pages/recruit/iosqianbao', kind: 'webview', title: '', titleBar: ORANGE, bounce: true },
+  { path: 'pages/company/editcompany', kind: 'webview', title: '修改企业信息', titleBar: WHITE, swipeBack: false },
+  { path: 'pages/company/edit_join_company', kind: 'webview', title: '重新认证', titleBar: WHITE, swipeBack: false },
+  { path: 'pages/policy/useragreement', kind: 'webview', title: '用户协议', titleBar: WHITE, swipeBack: false },
+  { path: 'pages/policy/privacypolicy', kind: 'webview', title: '隐私政策', titleBar: WHITE, swipeBack: false },
+  { path: 'pages/recruit/job/job', kind: 'native', title: '人才信息', titleBar: GREY },
+  { path: 'pages/user/myintegral', kind: 'native', title: '我的积分', titleBar: GREY, bounce: true },
+  { path: 'news/news', kind: 'native', title: '新闻资讯', titleBar: WHITE, bounce: true, tab: true, backQuitsApp: true },
+  { path: 'pages/customerServer/index', kind: 'webview', title: 'Varnok客服', titleBar: WHITE },
+  { path: 'pages/position/map', kind: 'native', title: '位置选择', titleBar: ORANGE, buttons: [CONFIRM_BUTTON] },
+  { path: 'news/details', kind: 'webview', title: '', titleBar: WHITE, bounce: true },
+  { path: 'pages/recruit/add_ok/add_ok', kind: 'native', title: '发布结果', titleBar: WHITE, bounce: true },
+  { path: 'pages/company/company_state', kind: 'native', title: '', titleBar: WHITE, navigationStyle: 'custom', bounce: true },
+]
+
+/** The first page at every start. */
+export const ENTRY_ROUTE = 'pages/login/login'
+
+/** Where a route sets nothing. Every route sets its own title, so the default title never shows. */
+export const windowDefaults: WindowDefaults = {
+  title: 'DeltrimVarnok',
+  titleBarBackground: '#FFFFFF',
+  titleBarTextStyle: 'white',
+  backgroundColor: '#fafafa',
+}
+
+export const tabBar: TabBarOptions = {
+  color: '#999999',
+  selectedColor: '#ff6801',
+  backgroundColor: '#fff',
+  borderStyle: 'white',
+  height: 50,
+  list: [
+    {
+      text: '人才',
+      pagePath: 'pages/index/index',
+      iconPath: '/static/tabbar/apply_icon_discover.svg',
+      selectedIconPath: '/static/tabbar/apply_icon_discover_selected.svg',
+    },
+    {
+      text: '资讯',
+      pagePath: 'news/news',
+      iconPath: '/static/tabbar/apply_icon_message.svg',
+      selectedIconPath: '/static/tabbar/apply_icon_message_selected.svg',
+    },
+    {
+      text: '我的',
+      pagePath: 'pages/user/index',
+      iconPath: '/static/tabbar/apply_icon_my.svg',
+      selectedIconPath: '/static/tabbar/apply_icon_my_selected.svg',
+    },
+  ],
+}
+
+const byPath = new Map(routes.map((r) => [r.path, r]))
+
+/** Normalises "/pages/a/b", "pages/a/b?x=1" or "pages/a/b.vue" to the route "pages/a/b". */
+function routeOf(path: string): string {
+  return path.split('?')[0].replace(/^\/+/, '').replace(/\.vue$/, '')
+}
+
+/** The route record of an absolute path (a leading "/" and a query are ignored). */
+export function findRoute(path: string): RouteRecord | undefined {
+  return byPath.get(routeOf(path))
+}
+
+/** Whether the path is one of the tab pages. */
+export function isTabRoute(path: string): boolean {
+  return findRoute(path)?.tab === true
+}
