@@ -5,3 +5,18 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+/** Build settings read in src/config.ts. */
+interface ImportMetaEnv {
+  /** App-server base address, e.g. "https://app.example.com" (default: the stand-in). */
+  readonly VITE_BASE_URL?: string
+  /** Request-signing constant, 32 lowercase hex characters (default: the stand-in's). */
+  readonly VITE_SIGN_KEY?: string
+  /** Web pages of the user agreement and the privacy policy (privacy prompt links). */
+  readonly VITE_USER_AGREEMENT_URL?: string
+  readonly VITE_PRIVACY_POLICY_URL?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}

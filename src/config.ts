@@ -1,0 +1,47 @@
+/**
+ * Build settings, fixed when the app is built. Each one is a VITE_* variable (set it in the
+ * environment or in a .env.local file, never in a committed file); the defaults point at the
+ * stand-in services on 127.0.0.1, so a local run needs no setting at all.
+ */
+
+const env = import.meta.env
+
+/**
+ * The stand-in app server's signing constant. It signs nothing but requests to the stand-in,
+ * which uses the same value when STANDIN_SIGN_KEY is not set.
+ */
+export const DEMO_SIGN_KEY = 'b617a492983733de4c370abb807c6126'
+
+const SIGN_KEY_FORM = /^[0-9a-f]{32}$/
+
+/**
+ * Reads the request-signing constant: 32 lowercase hexadecimal characters. An empty setting
+ * gives the stand-in's constant; a setting of any other form is refused loudly (its value is
+ * never printed) and the stand-in's constant is used, so every request is then refused by a
+ * real server instead of being signed with a mangled key.
+ */
+export function readSignKey(raw: string | undefined, complain: (text: string) => void = console.error): string {
+  const value = (raw ?? '').trim()
+  if (value === '') return DEMO_SIGN_KEY
+  if (SIGN_KEY_FORM.test(value)) return value
+  complain('VITE_SIGN_KEY must be 32 lowercase hexadecimal characters; the stand-in signing key is used instead')
+  return DEMO_SIGN_KEY
+}
+
+/** Reads the app-server base address: scheme and host, no path; a closing "/" is dropped. */
+export function readBaseUrl(raw: string | undefined): string {
+  const value = (raw ?? '').trim()
+  return (value === '' ? 'http://127.0.0.1:8787' : value).replace(/\/+$/, '')
+}
+
+/** App-server base address; every operation path is appended to it. */
+export const base_url = readBaseUrl(env.VITE_BASE_URL)
+
+/** Request-signing constant (see components/http). Never log it. */
+export const sign_key = readSignKey(env.VITE_SIGN_KEY)
+
+/** Web page of the user agreement, linked from the first-start privacy prompt. */
+export const userAgreementUrl = (env.VITE_USER_AGREEMENT_URL ?? '').trim() || `${base_url}/web/useragreement.html`
+
+/** Web page of the privacy policy, linked from the first-start privacy prompt. */
+export const privacyPolicyUrl = (env.VITE_PRIVACY_POLICY_URL ?? '').trim() || `${base_url}/web/privacypolicy.html`
