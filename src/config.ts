@@ -45,3 +45,15 @@ export const userAgreementUrl = (env.VITE_USER_AGREEMENT_URL ?? '').trim() || `$
 
 /** Web page of the privacy policy, linked from the first-start privacy prompt. */
 export const privacyPolicyUrl = (env.VITE_PRIVACY_POLICY_URL ?? '').trim() || `${base_url}/web/privacypolicy.html`
+
+/**
+ * Base address of the picture host (scheme and host, optionally a path, no closing "/");
+ * pictures are posted to its "/api/upload/". By default the stand-in's picture host.
+ */
+export const upload_url = ((env.VITE_UPLOAD_URL ?? '').trim() || `${base_url}/pichost`).replace(/\/+$/, '')
+
+/**
+ * The picture-upload key. It is handed to the uploader as an option and never goes on the wire
+ * (no header, field or address carries it). Never log it. Empty by default.
+ */
+export const upload_key = (env.VITE_UPLOAD_KEY ?? '').trim()

@@ -15,6 +15,10 @@ interface ImportMetaEnv {
   /** Web pages of the user agreement and the privacy policy (privacy prompt links). */
   readonly VITE_USER_AGREEMENT_URL?: string
   readonly VITE_PRIVACY_POLICY_URL?: string
+  /** Picture host base address; uploads go to its "/api/upload/" (default: the stand-in's). */
+  readonly VITE_UPLOAD_URL?: string
+  /** Picture-upload key, 15 characters (default: none). Handed to the uploader, never sent. */
+  readonly VITE_UPLOAD_KEY?: string
 }
 
 interface ImportMeta {
