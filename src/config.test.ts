@@ -1,0 +1,23 @@
+import { describe, expect, it, vi } from 'vitest'
+import { DEMO_SIGN_KEY, readBaseUrl, readSignKey } from './config'
+
+describe('build settings', () => {
+  it('takes a signing constant of 32 lowercase hex digits, and refuses any other form without printing it', () => {
+    const complain = vi.fn()
+    const good = '0123456789abcdef0123456789abcdef'
+    expect(readSignKey(good, complain)).toBe(good)
+    expect(readSignKey(undefined, complain)).toBe(DEMO_SIGN_KEY)
+    expect(readSignKey('', complain)).toBe(DEMO_SIGN_KEY)
+    expect(complain).not.toHaveBeenCalled()
+    for (const bad of [good.toUpperCase(), good.slice(1), good + '0', 'g' + good.slice(1)]) {
+      expect(readSignKey(bad, complain)).toBe(DEMO_SIGN_KEY)
+    }
+    expect(complain).toHaveBeenCalledTimes(4)
+    for (const [text] of complain.mock.calls) expect(text).not.toMatch(/0123456789/i)
+  })
+
+  it('defaults the base address to the stand-in and drops a closing "/"', () => {
+    expect(readBaseUrl(undefined)).toBe('http://127.0.0.1:8787')
+    expect(readBaseUrl('https://app.example.com/')).toBe('https://app.example.com')
+  })
+})

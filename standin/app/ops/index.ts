@@ -1,0 +1,12 @@
+/**
+ * Every operation the stand-in app server answers, by path. Each area adds its own module
+ * here with one line; a path defined twice stops the stand-in at start.
+ */
+import { joinTables } from '../registry'
+import { authOps } from './auth'
+import { versionOps } from './version'
+
+export const operations = joinTables({
+  auth: authOps,
+  version: versionOps,
+})

@@ -1,0 +1,7 @@
+/**
+ * The other services that share the stand-in's port, each under its own path prefix (see
+ * `PrefixService`). Each adds its own module here with one line.
+ */
+import type { PrefixService } from '../registry'
+
+export const services: PrefixService[] = []
