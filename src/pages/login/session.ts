@@ -1,0 +1,113 @@
+/**
+ * The employer's sign-in on the phone and the procedures every sign-in and sign-out ends in.
+ *
+ * Storage keys:
+ *   numberToken   the sign-in token (sent with every request as `memberToken`)
+ *   numberStatus  the `code` of the last sign-in reply, as received (201: restricted account)
+ *   the switch keys of `ad_set`, refreshed by the entry page at every open and never removed
+ *
+ * `routeByCompanyState`, `signOut` and `localSignOut` are written once here; pages own their
+ * own alerts and confirmations and call these.
+ */
+import { removeToken } from '@/api/api'
+import { codeIs, comCode } from '@/api/types'
+import { restartAt } from '@/runtime/navigation'
+import { showToast } from '@/runtime/overlays'
+import { removeStorageSync, setStorageSync } from '@/platform/storage'
+
+export const TOKEN_KEY = 'numberToken'
+export const STATUS_KEY = 'numberStatus'
+
+export const ENTRY_PAGE = '/pages/login/login'
+export const HOME_TAB = '/pages/index/index'
+export const COMPANY_ENTRY_PAGE = '/pages/company/addcompany'
+export const COMPANY_STATE_PAGE = '/pages/company/company_state'
+export const SET_PASSWORD_PAGE = '/pages/login/setPassword'
+
+/** Company states that route somewhere of their own; every other one is "under review". */
+export const COMPANY_APPROVED = 1001
+export const NO_COMPANY = 1004
+
+/**
+ * The switches of `ad_set`: storage key → field of the reply's `data`. Stored in this order;
+ * only `videoswitch` is named differently on the wire.
+ */
+export const AD_SETTING_KEYS: ReadonlyArray<readonly [key: string, field: string]> = [
+  ['work_ad', 'work_ad'],
+  ['job_ad', 'job_ad'],
+  ['work_details_ad', 'work_details_ad'],
+  ['job_details_ad', 'job_details_ad'],
+  ['video_ad', 'video_ad'],
+  ['deduct', 'deduct'],
+  ['videoswitch', 'video'],
+  ['refresh_integral', 'refresh_integral'],
+  ['iospay', 'iospay'],
+  ['iscustomer', 'iscustomer'],
+]
+
+const SIGN_OUT_RESTART_MS = 200
+const FAILURE_TOAST_MS = 1000
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
+
+/**
+ * Stores the switches of an `ad_set` reply. The code is not looked at: any reply that carries
+ * a `data` record overwrites all ten keys with its values as received; any other reply leaves
+ * the stored values alone. Returns whether it stored.
+ */
+export function storeAdSettings(reply: unknown): boolean {
+  const data = isRecord(reply) ? reply.data : undefined
+  if (!isRecord(data)) return false
+  for (const [key, field] of AD_SETTING_KEYS) setStorageSync(key, data[field])
+  return true
+}
+
+/** The page a good sign-in leads to for a company state (compared as a number, exactly). */
+export function pageForCompanyState(com_code: unknown): string {
+  const state = comCode({ com_code })
+  if (state === COMPANY_APPROVED) return HOME_TAB
+  if (state === NO_COMPANY) return COMPANY_ENTRY_PAGE
+  return COMPANY_STATE_PAGE
+}
+
+/**
+ * After a good sign-in: restarts the page stack at the home tab (1001), company search and
+ * entry (1004) or the company review state (any other value, the text "1001" included).
+ */
+export function routeByCompanyState(com_code: unknown): boolean {
+  return restartAt(pageForCompanyState(com_code))
+}
+
+function failureText(failure: unknown): string {
+  // A failed request rejects with a record carrying the platform's text in `errMsg`.
+  if (isRecord(failure) && typeof failure.errMsg === 'string') return failure.errMsg
+  return String(failure)
+}
+
+/**
+ * Sign-out through the server: on `removeToken` code 200 the token is emptied at once and the
+ * page stack restarts at the entry page 200 ms later (`numberStatus` is left for the entry
+ * page's own check to overwrite). Any other code changes nothing and shows nothing; a failed
+ * request shows its failure for 1000 ms.
+ */
+export async function signOut(): Promise<void> {
+  let reply: unknown
+  try {
+    reply = await removeToken({})
+  } catch (failure) {
+    showToast({ title: failureText(failure), icon: 'none', duration: FAILURE_TOAST_MS })
+    return
+  }
+  if (!codeIs(reply, 200)) return
+  setStorageSync(TOKEN_KEY, '')
+  setTimeout(() => restartAt(ENTRY_PAGE), SIGN_OUT_RESTART_MS)
+}
+
+/** Sign-out without a server call, after a sign-in alert: both sign-in keys go, at once. */
+export function localSignOut(): void {
+  removeStorageSync(STATUS_KEY)
+  removeStorageSync(TOKEN_KEY)
+  restartAt(ENTRY_PAGE)
+}
