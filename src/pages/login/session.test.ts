@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { overlayState, resetOverlays } from '@/runtime/overlays'
+import { RequestFailure } from '@/components/http'
+import { AD_SETTING_KEYS, localSignOut, routeByCompanyState, signOut, storeAdSettings } from './session'
+
+const { removeToken, restartAt } = vi.hoisted(() => ({
+  removeToken: vi.fn(),
+  restartAt: vi.fn((_url: string) => true),
+}))
+
+vi.mock('@/api/api', () => ({ removeToken }))
+vi.mock('@/runtime/navigation', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/runtime/navigation')>()),
+  restartAt,
+}))
+
+beforeEach(() => {
+  localStorage.clear()
+  resetOverlays()
+  removeToken.mockReset()
+  restartAt.mockClear()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('routeByCompanyState', () => {
+  it.each([
+    [1001, '/pages/index/index'],
+    [1004, '/pages/company/addcompany'],
+    [1002, '/pages/company/company_state'],
+    [1003, '/pages/company/company_state'],
+    [0, '/pages/company/company_state'],
+    ['1001', '/pages/company/company_state'],
+    ['1004', '/pages/company/company_state'],
+    [undefined, '/pages/company/company_state'],
+    [null, '/pages/company/company_state'],
+  ])('com_code %j restarts the stack at %s', (com_code, page) => {
+    routeByCompanyState(com_code)
+    expect(restartAt.mock.calls).toEqual([[page]])
+  })
+})
+
+describe('storeAdSettings', () => {
+  const data = {
+    work_ad: 'w1',
+    job_ad: 'j1',
+    work_details_ad: 'wd1',
+    job_details_ad: 'jd1',
+    video_ad: 'v1',
+    deduct: 5,
+    video: 1,
+    refresh_integral: '2',
+    iospay: 0,
+    iscustomer: 1,
+  }
+
+  it('stores the ten keys from data as received, whatever the code; videoswitch comes from video', () => {
+    expect(storeAdSettings({ code: 500, msg: '系统繁忙', data })).toBe(true)
+    expect(Object.fromEntries(AD_SETTING_KEYS.map(([key]) => [key, getStorageSync(key)]))).toEqual({
+      work_ad: 'w1',
+      job_ad: 'j1',
+      work_details_ad: 'wd1',
+      job_details_ad: 'jd1',
+      video_ad: 'v1',
+      deduct: 5,
+      videoswitch: 1,
+      refresh_integral: '2',
+      iospay: 0,
+      iscustomer: 1,
+    })
+  })
+
+  it.each([
+    ['no data', { code: 200 }],
+    ['data that is a list', { code: 200, data: [1, 2] }],
+    ['data that is a text', { code: 200, data: 'x' }],
+    ['a body that is not JSON', '<html>Bad Gateway</html>'],
+    ['nothing', undefined],
+  ])('keeps the earlier values on a reply with %s', (_name, reply) => {
+    setStorageSync('iscustomer', 0)
+    setStorageSync('deduct', 8)
+    expect(storeAdSettings(reply)).toBe(false)
+    expect(getStorageSync('iscustomer')).toBe(0)
+    expect(getStorageSync('deduct')).toBe(8)
+  })
+})
+
+describe('signOut', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    setStorageSync('numberToken', 'tok')
+    setStorageSync('numberStatus', 201)
+  })
+
+  it('on 200 empties the token at once, keeps the status and restarts at the entry page 200 ms later', async () => {
+    removeToken.mockResolvedValue({ code: '200', msg: 'ok' })
+    await signOut()
+    expect(removeToken).toHaveBeenCalledWith({})
+    expect(getStorageSync('numberToken')).toBe('')
+    expect(getStorageSync('numberStatus')).toBe(201)
+    vi.advanceTimersByTime(199)
+    expect(restartAt).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(restartAt.mock.calls).toEqual([['/pages/login/login']])
+  })
+
+  it('on any other code changes nothing and shows nothing', async () => {
+    removeToken.mockResolvedValue({ code: 500, msg: '退出失败' })
+    await signOut()
+    vi.advanceTimersByTime(5000)
+    expect(getStorageSync('numberToken')).toBe('tok')
+    expect(restartAt).not.toHaveBeenCalled()
+    expect(overlayState.toast.visible).toBe(false)
+  })
+
+  it('a failed request shows its failure for 1000 ms and keeps the sign-in', async () => {
+    removeToken.mockRejectedValue(new RequestFailure('request:fail timeout'))
+    await signOut()
+    expect(overlayState.toast).toMatchObject({ visible: true, title: 'request:fail timeout', icon: 'none', duration: 1000 })
+    vi.advanceTimersByTime(5000)
+    expect(getStorageSync('numberToken')).toBe('tok')
+    expect(restartAt).not.toHaveBeenCalled()
+  })
+})
+
+describe('localSignOut', () => {
+  it('removes both sign-in keys and restarts at the entry page at once, without a server call', () => {
+    setStorageSync('numberToken', 'tok')
+    setStorageSync('numberStatus', 203)
+    setStorageSync('iscustomer', 1)
+    localSignOut()
+    expect(getStorageSync('numberToken')).toBe('')
+    expect(getStorageSync('numberStatus')).toBe('')
+    expect(localStorage.getItem('vb:numberToken')).toBeNull()
+    expect(getStorageSync('iscustomer')).toBe(1)
+    expect(restartAt.mock.calls).toEqual([['/pages/login/login']])
+    expect(removeToken).not.toHaveBeenCalled()
+  })
+})
