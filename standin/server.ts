@@ -21,6 +21,7 @@ import { services as defaultServices } from './app/services/index'
 import { scenarios } from './app/scenarios'
 import { checkStamp, DEMO_SIGN_KEY, SIGN_KEY_FORM, type StampResult } from './app/signing'
 import { createState, memberForToken, setMemberFields, type State } from './app/state'
+import { smsControl } from './app/ops/sms'
 
 export interface StandinOptions {
   /** 0 picks a free port. Default 8787. */
@@ -225,6 +226,12 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     const name = path.slice(CONTROL_PREFIX.length)
     if (name === 'health' && req.method === 'GET') return { ok: true }
     if (name === 'requests' && req.method === 'GET') return { ok: true, requests: log }
+    if (name === 'sms' && req.method === 'GET') {
+      const phone = new URL(req.url ?? '/', 'http://127.0.0.1').searchParams.get('phone') ?? ''
+      const sent = smsControl(state, text(phone, 'phone'))
+      if (!sent) throw new ControlError(404, `no usable SMS code for ${phone}`)
+      return { ok: true, ...sent }
+    }
     if (req.method !== 'POST') throw new ControlError(405, `${req.method} ${path} is not a test control`)
     switch (name) {
       case 'reset':

@@ -4,9 +4,11 @@
  */
 import { joinTables } from '../registry'
 import { authOps } from './auth'
+import { smsOps } from './sms'
 import { versionOps } from './version'
 
 export const operations = joinTables({
   auth: authOps,
+  sms: smsOps,
   version: versionOps,
 })
