@@ -1,0 +1,121 @@
+/**
+ * The send-code step of the SMS-code pages (codelogin, reg, forgetPwd): the send button's
+ * label, style and lock, the `smsCode` request 500 ms after an accepted tap, and the 60-second
+ * countdown before the next send.
+ *
+ * Button states: ready ("获取验证码", primary), waiting ("请稍候...", grey, locked) until the
+ * reply, counting ("60s后获取" ... "1s后获取", grey, locked) for 61 s after a good reply. A
+ * refused reply or a request that fails outright goes back to ready. Every timer is the page's
+ * own, so closing the page ends the countdown; a reply that comes after that changes nothing.
+ */
+import { onBeforeUnmount, ref, type Ref } from 'vue'
+import { smsCode } from '@/api/api'
+import { codeIs, type ServerReply } from '@/api/types'
+import { showToast } from '@/runtime/overlays'
+import { usePageScope } from '@/runtime/page'
+import { validation, type ValidationField } from '@/pages/utils/validation'
+
+export const SEND_DELAY_MS = 500
+export const COUNTDOWN_FROM = 60
+export const READY_TEXT = '获取验证码'
+export const WAITING_TEXT = '请稍候...'
+export const SENT_TEXT = '验证码获取成功，请注意查收'
+/** Messages of the forms: 2000 ms, no icon, centred. */
+export const FORM_TOAST_MS = 2000
+/** A request that failed outright: its failure text for 1000 ms. */
+export const FAILURE_TOAST_MS = 1000
+
+export type SendButtonType = 'primary' | 'gray'
+
+/** The mobile-number rules that every form of these pages starts with. */
+export const MOBILE_FIELD: ValidationField = {
+  name: 'mobile',
+  rule: ['required', 'isMobile'],
+  msg: ['请输入手机号码', '请输入正确的手机号码'],
+}
+
+/** The SMS-code rule of the submit forms. */
+export const CODE_FIELD: ValidationField = { name: 'loginCode', rule: ['required'], msg: ['请输入验证码'] }
+
+/** A form message: 2000 ms, no icon. */
+export function toastText(title: string): void {
+  showToast({ title, icon: 'none', duration: FORM_TOAST_MS, position: 'center' })
+}
+
+/** The server's `msg` of a refused reply (a reply without one shows nothing). */
+export function toastReplyMsg(reply: ServerReply | unknown): void {
+  const msg = reply !== null && typeof reply === 'object' ? (reply as ServerReply).msg : undefined
+  if (typeof msg === 'string' && msg !== '') toastText(msg)
+}
+
+/** The text of a request that failed outright (the client's failure record). */
+export function failureText(failure: unknown): string {
+  const errMsg = failure !== null && typeof failure === 'object' ? (failure as { errMsg?: unknown }).errMsg : undefined
+  return typeof errMsg === 'string' && errMsg !== '' ? errMsg : String(failure)
+}
+
+export function useSendCode(mobile: Ref<string>) {
+  const scope = usePageScope()
+  const btnText = ref(READY_TEXT)
+  const disabled = ref(false)
+  const type = ref<SendButtonType>('primary')
+  let closed = false
+  onBeforeUnmount(() => {
+    closed = true
+  })
+
+  function ready(): void {
+    btnText.value = READY_TEXT
+    disabled.value = false
+    type.value = 'primary'
+  }
+
+  /** The countdown of one accepted send: 60 from the reply, ready again at the 61st tick. */
+  function doLoop(): void {
+    let counter = COUNTDOWN_FROM
+    btnText.value = `${counter}s后获取`
+    const timer = scope.setInterval(() => {
+      if (counter > 0) {
+        btnText.value = `${counter}s后获取`
+        counter -= 1
+      } else {
+        ready()
+        scope.clearInterval(timer)
+      }
+    }, 1000)
+  }
+
+  function btnSend(): void {
+    if (disabled.value) return
+    const message = validation({ mobile: mobile.value }, [MOBILE_FIELD])
+    if (message) {
+      toastText(message)
+      return
+    }
+    disabled.value = true
+    btnText.value = WAITING_TEXT
+    type.value = 'gray'
+    scope.setTimeout(() => {
+      // The number as it is now: a change during the delay goes out as changed.
+      smsCode({ phone: mobile.value }).then(
+        (reply) => {
+          if (closed) return
+          if (codeIs(reply, 200)) {
+            toastText(SENT_TEXT)
+            doLoop()
+          } else {
+            toastReplyMsg(reply)
+            ready()
+          }
+        },
+        (failure: unknown) => {
+          if (closed) return
+          ready()
+          showToast({ title: failureText(failure), icon: 'none', duration: FAILURE_TOAST_MS })
+        },
+      )
+    }, SEND_DELAY_MS)
+  }
+
+  return { btnText, disabled, type, btnSend }
+}
