@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ServerReply } from '@/api/types'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { smsCode, yzcode } from '@/api/api'
+import { openPage, restartAt } from '@/runtime/navigation'
+import { overlayState, resetOverlays } from '@/runtime/overlays'
+import { getStorageSync } from '@/platform/storage'
+import CodeLogin from './codelogin.vue'
+
+vi.mock('@/api/api', () => ({ smsCode: vi.fn(), yzcode: vi.fn(), removeToken: vi.fn() }))
+vi.mock('@/runtime/navigation', () => ({ openPage: vi.fn(() => true), restartAt: vi.fn(() => true) }))
+
+const PHONE = '13912345678'
+let wrapper: VueWrapper
+
+async function fill(values: { mobile?: string; smsCode?: string; agree?: boolean }) {
+  wrapper = mount(CodeLogin)
+  if (values.mobile !== undefined) await wrapper.find('input[name=mobile]').setValue(values.mobile)
+  if (values.smsCode !== undefined) await wrapper.find('input[name=smsCode]').setValue(values.smsCode)
+  if (values.agree) await wrapper.find('[data-testid=agree]').trigger('click')
+}
+
+const submit = () => wrapper.find('form').trigger('submit')
+const stored = () => ({ token: getStorageSync('numberToken'), status: getStorageSync('numberStatus') })
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  localStorage.clear()
+  resetOverlays()
+  vi.mocked(yzcode).mockReset()
+  vi.mocked(smsCode).mockReset()
+  vi.mocked(restartAt).mockClear()
+  vi.mocked(openPage).mockClear()
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  vi.useRealTimers()
+})
+
+describe('codelogin: the form', () => {
+  it.each([
+    [{ mobile: '', smsCode: '123456', agree: true }, '请输入手机号码'],
+    [{ mobile: '1391234', smsCode: '123456', agree: true }, '请输入正确的手机号码'],
+    [{ mobile: PHONE, smsCode: '', agree: true }, '请输入验证码'],
+    // A bad form reports itself before the agreement.
+    [{ mobile: PHONE, smsCode: '', agree: false }, '请输入验证码'],
+    [{ mobile: PHONE, smsCode: '123456', agree: false }, '请勾选已阅读并同意用户协议与隐私政策'],
+  ])('%j stops with %s and sends nothing', async (values, msg) => {
+    await fill(values)
+    await submit()
+    expect(overlayState.toast).toMatchObject({ title: msg, duration: 2000, icon: 'none', position: 'center' })
+    expect(yzcode).not.toHaveBeenCalled()
+  })
+
+  it('the agreement box flips on each tap; the links open the texts on top', async () => {
+    await fill({ mobile: PHONE, smsCode: '123456', agree: true })
+    await wrapper.find('[data-testid=agree]').trigger('click')
+    await submit()
+    expect(overlayState.toast.title).toBe('请勾选已阅读并同意用户协议与隐私政策')
+    const links = wrapper.findAll('.sms-agree__link')
+    expect(links.map((l) => l.text())).toEqual(['《用户协议》', '《隐私政策》'])
+    await links[0]!.trigger('click')
+    await links[1]!.trigger('click')
+    expect(vi.mocked(openPage).mock.calls).toEqual([['/pages/policy/useragreement'], ['/pages/policy/privacypolicy']])
+  })
+
+  it('inputs take at most 11 and 6 digits', async () => {
+    await fill({ mobile: '139123456789', smsCode: '1234567' })
+    expect((wrapper.find('input[name=mobile]').element as HTMLInputElement).value).toBe('13912345678')
+    expect((wrapper.find('input[name=smsCode]').element as HTMLInputElement).value).toBe('123456')
+  })
+
+  it('the send button runs the send step with the typed number', async () => {
+    vi.mocked(smsCode).mockResolvedValue({ code: 200 })
+    await fill({ mobile: PHONE })
+    await wrapper.find('[data-testid=send-code]').trigger('click')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(smsCode).toHaveBeenCalledWith({ phone: PHONE })
+    expect(wrapper.find('[data-testid=send-code]').text()).toBe('60s后获取')
+    expect(wrapper.find('[data-testid=send-code]').attributes('disabled')).toBeDefined()
+  })
+})
+
+describe('codelogin: yzcode replies', () => {
+  it.each([
+    ['200: token and code stored, home tab 1000 ms later', { code: 200, token: 'tk-a' }, { token: 'tk-a', status: 200 }, 1000, '/pages/index/index'],
+    ['"200" is stored as received', { code: '200', token: 'tk-b' }, { token: 'tk-b', status: '200' }, 1000, '/pages/index/index'],
+    ['503: token and status 200 stored, first password at once', { code: 503, token: 'tk-c' }, { token: 'tk-c', status: 200 }, 0, '/pages/login/setPassword'],
+  ])('%s', async (_, reply, expected, delay, page) => {
+    let answer!: (r: ServerReply) => void
+    vi.mocked(yzcode).mockReturnValue(new Promise<ServerReply>((r) => (answer = r)))
+    await fill({ mobile: PHONE, smsCode: '123456', agree: true })
+    await submit()
+    expect(overlayState.loading).toMatchObject({ visible: true, title: 'Loading' })
+    expect(yzcode).toHaveBeenCalledExactlyOnceWith({ phone: PHONE, smsCode: '123456' })
+    answer(reply)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(stored()).toEqual(expected)
+    if (delay) {
+      expect(restartAt).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(delay)
+    }
+    expect(restartAt).toHaveBeenCalledExactlyOnceWith(page)
+    expect(overlayState.loading.visible).toBe(false)
+  })
+
+  it.each([
+    [{ code: 201, msg: '账号已被限制' }],
+    [{ code: 500, msg: '验证码错误，还可尝试4次' }],
+  ])('%j: the msg, nothing stored, the page stays and takes a new try', async (reply) => {
+    vi.mocked(yzcode).mockResolvedValue(reply)
+    await fill({ mobile: PHONE, smsCode: '123456', agree: true })
+    await submit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(overlayState.toast).toMatchObject({ title: reply.msg, duration: 2000, icon: 'none' })
+    expect(overlayState.loading.visible).toBe(false)
+    expect(stored()).toEqual({ token: '', status: '' })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(restartAt).not.toHaveBeenCalled()
+    await submit()
+    expect(yzcode).toHaveBeenCalledTimes(2)
+  })
+
+  it('one request per tap sequence: taps while it is under way or after success send nothing; a failure frees it', async () => {
+    let answer!: (r: ServerReply) => void
+    vi.mocked(yzcode).mockReturnValueOnce(new Promise<ServerReply>((r) => (answer = r)))
+    await fill({ mobile: PHONE, smsCode: '123456', agree: true })
+    await submit()
+    await submit()
+    expect(yzcode).toHaveBeenCalledTimes(1)
+    answer({ code: 200, token: 'tk' })
+    await vi.advanceTimersByTimeAsync(0)
+    await submit()
+    expect(yzcode).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(restartAt).toHaveBeenCalledTimes(1)
+
+    wrapper.unmount()
+    vi.mocked(yzcode).mockRejectedValueOnce({ errMsg: 'request:fail' }).mockResolvedValueOnce({ code: 500, msg: 'x' })
+    await fill({ mobile: PHONE, smsCode: '123456', agree: true })
+    await submit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(overlayState.toast.visible).toBe(false)
+    await submit()
+    expect(yzcode).toHaveBeenCalledTimes(3)
+  })
+})
