@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mycompany } from '@/api/api'
+import { openPage } from '@/runtime/navigation'
+import { splitUrl } from '@/runtime/query'
+import { overlayState, hideToast } from '@/runtime/overlays'
+import { RequestFailure } from '@/components/http'
+import Company from './company.vue'
+import { mountPage, settle } from './pageHarness'
+
+vi.mock('@/api/api', () => ({ mycompany: vi.fn() }))
+vi.mock('@/runtime/navigation', async (original) => ({
+  ...(await original<typeof import('@/runtime/navigation')>()),
+  openPage: vi.fn(() => true),
+  restartAt: vi.fn(() => true),
+}))
+
+const load = vi.mocked(mycompany)
+const open = vi.mocked(openPage)
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  hideToast()
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('the company page', () => {
+  it('shows the loading screen until the reply, then the company', async () => {
+    let answer!: (r: unknown) => void
+    load.mockReturnValueOnce(new Promise((res) => (answer = res)) as never)
+    const p = await mountPage('pages/company/company', Company)
+    expect(load).toHaveBeenCalledWith({})
+    expect(p.find('page-loading').text()).toBe('VarnokBrisko')
+    answer({ code: 200, company: '成都鑫宏建筑劳务有限公司', data: { id: 1, jid: 0, state: 1 } })
+    await settle()
+    expect(p.find('page-loading').exists()).toBe(false)
+    expect(p.find('company-name').text()).toBe('成都鑫宏建筑劳务有限公司')
+    expect(p.find('company-state').text()).toContain('已认证')
+    expect(p.vm()).toMatchObject({ skeletonShow: false, company_is: 1, cdata: { id: 1, jid: 0, state: 1 } })
+  })
+
+  it('a 504 reply without data is "no company", without breaking', async () => {
+    load.mockResolvedValueOnce({ code: 504, msg: '暂无企业' })
+    const p = await mountPage('pages/company/company', Company)
+    expect(p.vm()).toMatchObject({ skeletonShow: false, company_is: 0, cdata: {} })
+    expect(p.find('no-company').exists()).toBe(true)
+  })
+
+  it('a failed request shows its failure and leaves the loading screen', async () => {
+    load.mockRejectedValueOnce(new RequestFailure('request:fail timeout'))
+    const p = await mountPage('pages/company/company', Company)
+    expect(overlayState.toast).toMatchObject({ visible: true, title: 'request:fail timeout', duration: 1000 })
+    expect(p.find('page-loading').exists()).toBe(false)
+  })
+
+  it.each([
+    ['change, a join request', { id: 4, jid: 21, state: 0 }, 'change', '/pages/company/edit_join_company', { id: '21' }],
+    ['change, an own company', { id: 9, jid: 0, state: 1 }, 'change', '/pages/company/editcompany', { id: '9' }],
+    ['publish, approved', { id: 9, jid: 0, state: 1 }, 'publish', '/pages/recruit/add_position', { id: '3' }],
+    ['publish, not approved', { id: 9, jid: 0, state: 2 }, 'publish', '/pages/recruit/add_position', {}],
+  ])('%s', async (_name, data, control, path, query) => {
+    load.mockResolvedValueOnce({ code: 200, company: '东莞粤达电子厂', data })
+    const p = await mountPage('pages/company/company', Company)
+    await p.find(control).trigger('click')
+    expect(splitUrl(open.mock.calls[0][0])).toEqual({ path, query })
+  })
+
+  it('the popup opens with its trigger and closes with its own control', async () => {
+    load.mockResolvedValueOnce({ code: 200, company: '东莞粤达电子厂', data: { id: 4, jid: 21, state: 1 } })
+    const p = await mountPage('pages/company/company', Company)
+    await p.find('help').trigger('click')
+    expect(p.vm().modal).toBe(true)
+    await p.find('popup-close').trigger('click')
+    expect(p.vm().modal).toBe(false)
+  })
+})
