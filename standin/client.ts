@@ -44,6 +44,11 @@ export class StandinClient {
     await this.call('POST', 'member', { phone, ...fields })
   }
 
+  /** Approves or rejects what a member has under review: the join request, else the own company. */
+  async review(phone: string, decision: 'approve' | 'reject', cmsg?: string): Promise<void> {
+    await this.call('POST', 'review', cmsg === undefined ? { phone, decision } : { phone, decision, cmsg })
+  }
+
   /** Queues a fault for the next call of one operation. */
   async fault(fault: Fault): Promise<void> {
     await this.call('POST', 'fault', fault)

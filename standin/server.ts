@@ -22,6 +22,7 @@ import { scenarios } from './app/scenarios'
 import { checkStamp, DEMO_SIGN_KEY, SIGN_KEY_FORM, type StampResult } from './app/signing'
 import { createState, memberForToken, setMemberFields, type State } from './app/state'
 import { smsControl } from './app/ops/sms'
+import { reviewControl } from './app/ops/company'
 
 export interface StandinOptions {
   /** 0 picks a free port. Default 8787. */
@@ -76,7 +77,9 @@ const MAX_LOGGED = 1000
 const MAX_DELAY_MS = 120_000
 const CONTROL_PREFIX = '/__standin/'
 const LOCAL_ORIGIN = /^https?:\/\/(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d{1,5})?$/
-const APP_HEADERS = ['content-type', 'memberToken', 'accessToken', 'apptime', 'device', 'systemversion', 'uuid', 'version', 'language', 'system']
+const APP_HEADERS = ['content-type', 'memberToken', 'accessToken', 'apptime', 'device', 'systemversion', 'uuid', 'version', 'language', 'system',
+  // sent besides by the picture upload
+  'deviceCode', 'deviceType', 'devicePlatform']
 const SECRET_HEADERS = new Set(['membertoken', 'accesstoken'])
 const SECRET_FIELD = /pass|pwd/i
 
@@ -255,6 +258,12 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
           throw new ControlError(400, (e as Error).message)
         }
       }
+      case 'review':
+        try {
+          return reviewControl(state, body)
+        } catch (e) {
+          throw new ControlError(400, (e as Error).message)
+        }
       case 'fault': {
         const fault = validFault(body)
         const queue = faults.get(fault.path) ?? []

@@ -4,11 +4,13 @@
  */
 import { joinTables } from '../registry'
 import { authOps } from './auth'
+import { companyOps } from './company'
 import { smsOps } from './sms'
 import { versionOps } from './version'
 
 export const operations = joinTables({
   auth: authOps,
+  company: companyOps,
   sms: smsOps,
   version: versionOps,
 })

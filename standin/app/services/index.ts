@@ -3,5 +3,6 @@
  * `PrefixService`). Each adds its own module here with one line.
  */
 import type { PrefixService } from '../registry'
+import { pictureHostService } from './pichost'
 
-export const services: PrefixService[] = []
+export const services: PrefixService[] = [pictureHostService()]
