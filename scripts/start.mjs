@@ -8,7 +8,8 @@ const standinHttpsPort = Number(process.env.STANDIN_HTTPS_PORT || standinPort + 
 const children = []
 
 function run(name, cmd, args, env) {
-  const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } })
+  // Each child leads its own process group, so stopping it also stops what it started.
+  const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env }, detached: true })
   child.stdout.on('data', (d) => process.stdout.write(`[${name}] ${d}`))
   child.stderr.on('data', (d) => process.stderr.write(`[${name}] ${d}`))
   child.on('exit', (code, signal) => {
@@ -25,11 +26,19 @@ let stopping = false
 function stop(code = 0) {
   if (stopping) return
   stopping = true
-  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM')
+  for (const c of children) {
+    if (c.exitCode !== null) continue
+    try {
+      process.kill(-c.pid, 'SIGTERM')
+    } catch {
+      c.kill('SIGTERM')
+    }
+  }
   setTimeout(() => process.exit(code), 500).unref()
 }
 process.on('SIGINT', () => stop(0))
 process.on('SIGTERM', () => stop(0))
+process.on('SIGHUP', () => stop(0))
 
 run('standin', 'npx', ['tsx', 'standin/main.ts'], {
   STANDIN_PORT: String(standinPort),
@@ -39,8 +48,12 @@ const vite = run('app', 'npx', ['vite', '--host', '127.0.0.1', '--port', String(
   VITE_BASE_URL: process.env.VITE_BASE_URL || `http://127.0.0.1:${standinPort}`,
   VITE_STANDIN_HTTPS_URL: process.env.VITE_STANDIN_HTTPS_URL || `https://127.0.0.1:${standinHttpsPort}`,
 })
-vite.stdout.once('data', () => {
+let announced = false
+vite.stdout.on('data', (d) => {
+  if (announced || stopping || !/Local:|ready in/.test(String(d))) return
+  announced = true
   setTimeout(() => {
+    if (stopping) return
     console.log(`\nVarnokBrisko is running: http://127.0.0.1:${appPort}/  (stand-in services on http://127.0.0.1:${standinPort})`)
     console.log('Open it in a phone-sized window (375x812). Ctrl-C stops it.\n')
   }, 300)
