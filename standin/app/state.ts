@@ -10,6 +10,7 @@
  * `areaState(state, 'posts', seedPosts)` in its own module instead of growing this file.
  */
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { packageUrl } from './packages'
 
 export interface Member {
   id: number
@@ -193,7 +194,8 @@ const SEED_COMPANIES: Company[] = [
 const SEED_VERSION: VersionInfo = {
   bsk_version: '1.5.0',
   bsk_upcontent: '1. 人才推送更精准\n2. 联系记录支持按职位查看\n3. 修复已知问题，提升稳定性',
-  bsk_app_url: 'https://127.0.0.1/download/VarnokBrisko-1.5.0.apk',
+  // the package on the stand-in's HTTPS side (its address is set at start)
+  bsk_app_url: '',
   ios_app_url: 'https://127.0.0.1/download/VarnokBrisko-ios',
 }
 
@@ -213,7 +215,7 @@ export function createState(): State {
     members: SEED_MEMBERS.map(({ hasPassword, ...m }) => ({ ...m, passwordHash: hasPassword ? seedHash(m.id) : '' })),
     companies: SEED_COMPANIES.map((c) => ({ ...c })),
     tokens: new Map(),
-    version: { ...SEED_VERSION },
+    version: { ...SEED_VERSION, bsk_app_url: packageUrl() },
     areas: new Map(),
   }
 }
