@@ -1,0 +1,57 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { h, type Component } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
+import UserAgreement from './useragreement.vue'
+import PrivacyPolicy from './privacypolicy.vue'
+import Combined from './ug.vue'
+import Cancellation from './pv.vue'
+import { mountPage } from './testing'
+
+const pages: [string, Component][] = [
+  ['useragreement', UserAgreement],
+  ['privacypolicy', PrivacyPolicy],
+  ['ug', Combined],
+  ['pv', Cancellation],
+]
+
+/** The prototype that really holds addEventListener for the test DOM's elements. */
+function listenerOwner(): EventTarget {
+  let proto: object | null = document.createElement('p')
+  while (proto && !Object.prototype.hasOwnProperty.call(proto, 'addEventListener')) proto = Object.getPrototypeOf(proto)
+  return proto as EventTarget
+}
+
+let wrapper: VueWrapper | undefined
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+})
+
+describe.each(pages)('text page %s', (_, page) => {
+  it('has nothing that reacts to a tap', () => {
+    const listened: { node: Node; type: string }[] = []
+    const target = listenerOwner()
+    const add = target.addEventListener
+    vi.spyOn(target, 'addEventListener').mockImplementation(function (this: EventTarget, type, listener, options) {
+      if (this instanceof Node) listened.push({ node: this, type })
+      return add.call(this, type, listener, options)
+    })
+    // The test kit listens on its own root element, so the page gets a host element of its own.
+    wrapper = mountPage({ render: () => h('div', [h(page)]) })
+    const article = wrapper.find('article').element
+    expect(listened.filter((l) => article.contains(l.node)).map((l) => l.type)).toEqual([])
+    expect(wrapper.findAll('a, button, input, select, textarea, [href], [onclick], [role="button"], [role="link"], [tabindex]')).toHaveLength(0)
+  })
+
+  it('sends no request and touches no storage', () => {
+    const fetch = vi.fn()
+    vi.stubGlobal('fetch', fetch)
+    const get = vi.spyOn(Storage.prototype, 'getItem')
+    const set = vi.spyOn(Storage.prototype, 'setItem')
+    wrapper = mountPage(page)
+    expect(fetch).not.toHaveBeenCalled()
+    expect(get).not.toHaveBeenCalled()
+    expect(set).not.toHaveBeenCalled()
+    vi.unstubAllGlobals()
+  })
+})
