@@ -127,6 +127,6 @@ function fields(): FormData {
 
 function withFile(data: Buffer, name: string): FormData {
   const f = fields()
-  f.append('file', new Blob([data], { type: 'image/jpeg' }), name)
+  f.append('file', new Blob([new Uint8Array(data)], { type: 'image/jpeg' }), name)
   return f
 }
