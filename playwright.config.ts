@@ -16,6 +16,7 @@ const outDir = `.e2e-dist/${ports.app}`
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // Each port base builds into its own folder, so runs on one machine need no Vite process lock.
   // The stand-in keeps one in-memory state, so tests run one at a time.
   workers: 1,
   fullyParallel: false,
@@ -50,7 +51,7 @@ export default defineConfig({
       stderr: 'pipe',
     },
     {
-      command: `npx vite build --logLevel warn --outDir ${outDir} && npx vite preview --outDir ${outDir} --port ${ports.app} --strictPort --host 127.0.0.1`,
+      command: `npx vite build --bypass-lock --logLevel warn --outDir ${outDir} && npx vite preview --bypass-lock --outDir ${outDir} --port ${ports.app} --strictPort --host 127.0.0.1`,
       url: appUrl,
       env: {
         VITE_BASE_URL: standinUrl,
