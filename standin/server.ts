@@ -81,7 +81,8 @@ const APP_HEADERS = ['content-type', 'memberToken', 'accessToken', 'apptime', 'd
   // sent besides by the picture upload
   'deviceCode', 'deviceType', 'devicePlatform']
 const SECRET_HEADERS = new Set(['membertoken', 'accesstoken'])
-const SECRET_FIELD = /pass|pwd/i
+/** Body fields the request log hides: passwords and identity-card numbers. */
+const SECRET_FIELD = /pass|pwd|idcard|card_id/i
 
 const STAMP_REPLIES: Record<Exclude<StampResult, 'ok'>, ServerReply> = {
   missing: { code: 403, msg: '缺少请求签名' },

@@ -5,12 +5,16 @@
 import { joinTables } from '../registry'
 import { authOps } from './auth'
 import { companyOps } from './company'
+import { companyEditOps } from './companyEdit'
+import { realNameOps } from './realName'
 import { smsOps } from './sms'
 import { versionOps } from './version'
 
 export const operations = joinTables({
   auth: authOps,
   company: companyOps,
+  companyEdit: companyEditOps,
+  realName: realNameOps,
   sms: smsOps,
   version: versionOps,
 })
