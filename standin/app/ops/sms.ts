@@ -120,8 +120,8 @@ export const smsOps: OperationTable = {
       const code = newCode()
       sms.codes.set(phone, { code, sentAt: now, expiresAt: now + SMS_CODE_TTL_MS, wrongTries: 0 })
       sms.lastSent.set(phone, now)
-      // The stand-in's SMS gateway is its console.
-      console.log(`stand-in SMS to ${phone}: 验证码 ${code}，${SMS_CODE_TTL_MS / 60000}分钟内有效`)
+      // The stand-in's SMS gateway is its console (silent under STANDIN_QUIET=1).
+      if (process.env.STANDIN_QUIET !== '1') console.log(`stand-in SMS to ${phone}: 验证码 ${code}，${SMS_CODE_TTL_MS / 60000}分钟内有效`)
       return ok({ msg: '验证码发送成功' })
     },
   },
