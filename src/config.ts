@@ -57,3 +57,33 @@ export const upload_url = ((env.VITE_UPLOAD_URL ?? '').trim() || `${base_url}/pi
  * (no header, field or address carries it). Never log it. Empty by default.
  */
 export const upload_key = (env.VITE_UPLOAD_KEY ?? '').trim()
+
+/** The stand-in location service's map key (the stand-in geocoder accepts it). */
+export const DEMO_MAP_KEY = 'VBSTD-DEMO0-MAPKY-00000-00000-00001'
+
+const MAP_KEY_FORM = /^[0-9A-Z]{5}(?:-[0-9A-Z]{5}){5}$/
+
+/**
+ * Reads the map-service key: 35 characters, six groups of five capital letters and digits
+ * joined by hyphens. An empty setting gives the stand-in's key; a setting of any other form is
+ * refused loudly (its value is never printed) and the stand-in's key is used.
+ */
+export function readMapKey(raw: string | undefined, complain: (text: string) => void = console.error): string {
+  const value = (raw ?? '').trim()
+  if (value === '') return DEMO_MAP_KEY
+  if (MAP_KEY_FORM.test(value)) return value
+  complain('VITE_MAP_KEY must be six groups of five capital letters or digits joined by "-"; the stand-in map key is used instead')
+  return DEMO_MAP_KEY
+}
+
+/** The location service's key, handed to the geocoder client. Never log it. */
+export const map_key = readMapKey(env.VITE_MAP_KEY)
+
+/** The location service's reverse-geocoding address; by default the stand-in's. */
+export const geocoder_url = (env.VITE_GEOCODER_URL ?? '').trim() || `${base_url}/ws/geocoder/v1/`
+
+/**
+ * Map tiles for the map view, a template with {z}, {x} and {y} (and optionally {s}) in GCJ-02
+ * tiling. Empty by default: the map then draws a plain background and still works.
+ */
+export const map_tile_url = (env.VITE_MAP_TILE_URL ?? '').trim()

@@ -19,6 +19,12 @@ interface ImportMetaEnv {
   readonly VITE_UPLOAD_URL?: string
   /** Picture-upload key, 15 characters (default: none). Handed to the uploader, never sent. */
   readonly VITE_UPLOAD_KEY?: string
+  /** Location-service key, 35 characters in six groups of five (default: the stand-in's). */
+  readonly VITE_MAP_KEY?: string
+  /** Reverse-geocoding address of the location service (default: the stand-in's). */
+  readonly VITE_GEOCODER_URL?: string
+  /** Map tile template with {z}/{x}/{y} (default: none, a plain background). */
+  readonly VITE_MAP_TILE_URL?: string
 }
 
 interface ImportMeta {
