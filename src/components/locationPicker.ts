@@ -1,0 +1,134 @@
+/**
+ * What the two location pickers share: the header address, the map's centre, the result of
+ * the last successful lookup (the `PickedLocation` fields), the lookups themselves and "确定".
+ *
+ * Lookups are tied to the centre they were asked for. The picker waits for the address of the
+ * latest centre asked about; an answer for any other centre (one the map has since left) is
+ * dropped, success or failure. "确定" hands over only a result that belongs to that centre: while
+ * its lookup is under way, after it failed, or before any city is known it refuses with
+ * "请稍等片刻", so neither a placeholder header nor an old place reaches the calling page.
+ */
+import { ref } from 'vue'
+import { Geocoder, type GeocoderReply } from '@/platform/geocoder'
+import { geocoder_url, map_key } from '@/config'
+import { getCurrentPages, goBack } from '@/runtime/navigation'
+import { showToast } from '@/runtime/overlays'
+import { samePoint, type GeoPoint } from './mapView'
+
+/** The result a location picker writes into the calling page, field by field. */
+export interface PickedLocation {
+  address: string
+  province: string
+  city: string
+  /** The service's recommended short description of the place. */
+  area: string
+  /** GCJ-02. */
+  lat: number
+  lng: number
+}
+
+export const PICKED_LOCATION_FIELDS = ['address', 'province', 'city', 'area', 'lat', 'lng'] as const
+
+export const ADDRESS_LOADING = '正在获取地址...'
+export const ADDRESS_FAILED = '获取位置信息失败'
+export const DRAG_TIP = '小贴士：试着拖动位置看看'
+export const WAIT_TEXT = '请稍等片刻'
+export const WAIT_TOAST_MS = 2000
+
+export interface GeocoderLike {
+  reverseGeocoder(request: { location: GeoPoint }): Promise<GeocoderReply>
+}
+
+export interface LocationPickerOptions {
+  /** The map's centre when the page opens. */
+  initial: GeoPoint
+  /** Makes the geocoder client (the real one by default). */
+  createGeocoder?: () => GeocoderLike
+}
+
+export function useLocationPicker(options: LocationPickerOptions) {
+  const address = ref(ADDRESS_LOADING)
+  const latitude = ref(options.initial.latitude)
+  const longitude = ref(options.initial.longitude)
+  const province = ref('')
+  const city = ref('')
+  const area = ref('')
+  // Empty until the first lookup succeeds.
+  const lat = ref<number | ''>('')
+  const lng = ref<number | ''>('')
+
+  const create = options.createGeocoder ?? (() => new Geocoder({ key: map_key, url: geocoder_url }))
+  let geocoder: GeocoderLike | null = null
+  /** The centre whose address the picker waits for or shows. */
+  let wanted: GeoPoint | null = null
+  /** The centre whose result the fields hold, while it is still the wanted one. */
+  let resolved: GeoPoint | null = null
+
+  /** Makes the geocoder client once. */
+  function makeGeocoder(): GeocoderLike {
+    if (!geocoder) geocoder = create()
+    return geocoder
+  }
+
+  /** Looks a point up; the header shows "正在获取地址..." until its answer. */
+  async function geocode(point: GeoPoint): Promise<void> {
+    const asked = { latitude: point.latitude, longitude: point.longitude }
+    wanted = asked
+    resolved = null
+    address.value = ADDRESS_LOADING
+    let reply: GeocoderReply
+    try {
+      reply = await makeGeocoder().reverseGeocoder({ location: asked })
+    } catch (e) {
+      if (!samePoint(wanted, asked) || samePoint(resolved, asked)) return
+      console.warn('[map] reverse geocoding failed', (e as { errMsg?: string })?.errMsg ?? e)
+      address.value = ADDRESS_FAILED
+      return
+    }
+    if (!samePoint(wanted, asked)) return
+    const r = reply.result
+    address.value = String(r.address ?? '')
+    province.value = String(r.address_component?.province ?? '')
+    city.value = String(r.address_component?.city ?? '')
+    area.value = String(r.formatted_addresses?.recommend ?? '')
+    lat.value = Number(r.location.lat)
+    lng.value = Number(r.location.lng)
+    resolved = asked
+  }
+
+  /** Whether "确定" would hand a result over now. */
+  function canConfirm(): boolean {
+    return city.value !== '' && samePoint(resolved, wanted)
+  }
+
+  /** "确定": writes the result into the page below and goes back, or asks to wait. */
+  function confirm(): boolean {
+    if (!canConfirm()) {
+      showToast({ title: WAIT_TEXT, icon: 'error', duration: WAIT_TOAST_MS })
+      return false
+    }
+    const picked: PickedLocation = {
+      address: address.value,
+      province: province.value,
+      city: city.value,
+      area: area.value,
+      lat: Number(lat.value),
+      lng: Number(lng.value),
+    }
+    const pages = getCurrentPages()
+    const below = pages.length >= 2 ? pages[pages.length - 2] : undefined
+    if (below) {
+      for (const key of PICKED_LOCATION_FIELDS) {
+        try {
+          below.$vm[key] = picked[key]
+        } catch (e) {
+          console.warn(`[map] could not set ${key} on ${below.route}`, e)
+        }
+      }
+    }
+    goBack(1)
+    return true
+  }
+
+  return { address, latitude, longitude, province, city, area, lat, lng, makeGeocoder, geocode, canConfirm, confirm }
+}
