@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { isCompany } from '@/api/api'
+import { getCurrentPages, pageStack, withQuery } from '@/runtime/navigation'
+import { hideToast, overlayState } from '@/runtime/overlays'
+import { eventBus } from '@/platform/events'
+import { RequestFailure } from '@/components/http'
+import { CALLER_ROUTE, renderStack, settle, testPages } from '@/components/stackHarness'
+import ChoiceCity from './choice_city.vue'
+
+vi.mock('@/api/api', () => ({ isCompany: vi.fn() }))
+vi.mock('@/runtime/navigation', async () => (await import('@/components/stackHarness')).testNavigation(['pages/choice_city']))
+testPages.set('pages/choice_city', ChoiceCity)
+
+const catalogue = vi.mocked(isCompany)
+const REPLY = {
+  code: 200,
+  data: {
+    open_city: [
+      { name: '广东省', city: [{ name: '深圳市' }, { name: '广州市' }, { name: '东莞市' }] },
+      { name: '北京市', city: [] },
+      { name: '浙江省', city: [{ name: '杭州市' }, { name: '宁波市' }] },
+    ],
+  },
+}
+
+let wrapper: VueWrapper | undefined
+const seen: [string, unknown][] = []
+const offs: (() => void)[] = []
+
+async function open(query: Record<string, string>, { alone = false } = {}) {
+  const url = withQuery('/pages/choice_city', query)
+  if (alone) pageStack.restart(url)
+  else {
+    pageStack.restart(`/${CALLER_ROUTE}`)
+    pageStack.open(url)
+  }
+  wrapper = await renderStack(pageStack)
+  await vi.advanceTimersByTimeAsync(1000)
+  await settle()
+  const w = wrapper
+  const picker = () => w.find('[data-testid="region-picker"]')
+  return {
+    picker,
+    caller: () => getCurrentPages()[0].$vm,
+    tabs: () => picker().findAll('.vb-picker__tab').map((t) => t.text()),
+    highlighted: () => picker().find('.vb-picker__tab--on').text(),
+    items: () => picker().findAll('[data-testid="picker-item"]').map((i) => i.text()),
+    tap: async (testid: string) => {
+      await picker().find(`[data-testid="${testid}"]`).trigger('click')
+      await settle()
+    },
+    tapItem: async (text: string) => {
+      const item = picker().findAll('[data-testid="picker-item"]').find((i) => i.text() === text)
+      await item!.trigger('click')
+      await settle()
+    },
+  }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.clearAllMocks()
+  hideToast()
+  catalogue.mockResolvedValue(REPLY as never)
+  seen.length = 0
+  for (const name of ['crencai', 'czhiwei', 'jobadd', 'csearch']) offs.push(eventBus.on(name, (p) => seen.push([name, p])))
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  offs.splice(0).forEach((off) => off())
+  document.body.innerHTML = ''
+  vi.useRealTimers()
+})
+
+describe('region picker', () => {
+  it('asks isCompany 1000 ms after load and preselects the first region', async () => {
+    const p = await open({ type: 'crencai' })
+    expect(catalogue).toHaveBeenCalledTimes(1)
+    expect(p.tabs()).toEqual(['全国', '广东省', '北京市', '浙江省'])
+    expect(p.highlighted()).toBe('广东省')
+    expect(p.items()).toEqual(['深圳市', '广州市', '东莞市'])
+  })
+
+  // [type, what is tapped, event, the caller's city afterwards]
+  const choices: [string | undefined, string, string, string][] = [
+    ['crencai', '深圳市', 'crencai', ''],
+    ['crencai', '全国', 'crencai', '全国'],
+    ['czhiwei', '广州市', 'czhiwei', ''],
+    ['czhiwei', '全国', 'czhiwei', '全国'],
+    ['jobadd', '东莞市', 'jobadd', '东莞市'],
+    [undefined, '深圳市', 'csearch', ''],
+    [undefined, '全国', 'csearch', '全国'],
+  ]
+  it.each(choices)('type %s, tap %s: raises "%s", the caller\'s city becomes "%s", back one page', async (type, tapped, event, city) => {
+    const p = await open(type === undefined ? {} : { type })
+    if (tapped === '全国') await p.tap('picker-all')
+    else await p.tapItem(tapped)
+    expect(seen).toEqual([[event, { msg: tapped }]])
+    expect(p.caller().city).toBe(city)
+    expect(getCurrentPages().map((e) => e.route)).toEqual([CALLER_ROUTE])
+  })
+
+  it('type "jobadd" offers no 全国', async () => {
+    const p = await open({ type: 'jobadd' })
+    expect(p.tabs()).toEqual(['广东省', '北京市', '浙江省'])
+  })
+
+  it('a region without cities offers its own name', async () => {
+    const p = await open({ type: 'jobadd' })
+    await p.tap('picker-tab-1')
+    expect(p.items()).toEqual(['北京市'])
+    await p.tapItem('北京市')
+    expect(seen).toEqual([['jobadd', { msg: '北京市' }]])
+    expect(p.caller().city).toBe('北京市')
+  })
+
+  it('c=全国 highlights 全国 and shows no cities until a region is tapped', async () => {
+    const p = await open({ c: '全国', type: 'crencai' })
+    expect(p.highlighted()).toBe('全国')
+    expect(p.items()).toEqual([])
+    await p.tap('picker-tab-2')
+    expect(p.highlighted()).toBe('浙江省')
+    expect(p.items()).toEqual(['杭州市', '宁波市'])
+  })
+
+  it('opened as the only page: nothing is written, the event is still raised', async () => {
+    const p = await open({ type: 'jobadd' }, { alone: true })
+    await p.tapItem('深圳市')
+    expect(seen).toEqual([['jobadd', { msg: '深圳市' }]])
+    expect(getCurrentPages().map((e) => e.route)).toEqual(['pages/choice_city'])
+  })
+
+  it.each([
+    ['another code', () => catalogue.mockResolvedValue({ code: 500, msg: '服务异常' } as never), false],
+    ['a failed request', () => catalogue.mockRejectedValue(new RequestFailure('request:fail timeout')), true],
+  ])('%s keeps the skeleton up', async (_name, arrange, toast) => {
+    arrange()
+    const p = await open({ type: 'crencai' })
+    expect(p.picker().find('[data-testid="picker-skeleton"]').exists()).toBe(true)
+    expect(overlayState.toast.visible).toBe(toast)
+    if (toast) expect(overlayState.toast).toMatchObject({ title: 'request:fail timeout', duration: 1000, icon: 'none' })
+  })
+})
