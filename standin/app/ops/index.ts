@@ -6,6 +6,7 @@ import { joinTables } from '../registry'
 import { authOps } from './auth'
 import { companyOps } from './company'
 import { companyEditOps } from './companyEdit'
+import { pickerOps } from './pickers'
 import { realNameOps } from './realName'
 import { smsOps } from './sms'
 import { versionOps } from './version'
@@ -14,6 +15,7 @@ export const operations = joinTables({
   auth: authOps,
   company: companyOps,
   companyEdit: companyEditOps,
+  pickers: pickerOps,
   realName: realNameOps,
   sms: smsOps,
   version: versionOps,

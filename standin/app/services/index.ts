@@ -3,6 +3,7 @@
  * `PrefixService`). Each adds its own module here with one line.
  */
 import type { PrefixService } from '../registry'
+import { geocoderService } from './geocoder'
 import { pictureHostService } from './pichost'
 
-export const services: PrefixService[] = [pictureHostService()]
+export const services: PrefixService[] = [geocoderService(), pictureHostService()]
