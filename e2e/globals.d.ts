@@ -12,5 +12,7 @@ interface Window {
     open(url: string): boolean
     stack(): string[]
     device: StandinDeviceHandle
+    pages(): Array<{ route: string; query: Record<string, string>; state: Record<string, string | number | boolean | null> }>
+    events: { on(name: string, fn: (payload?: unknown) => void): () => void }
   }
 }

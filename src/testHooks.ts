@@ -4,11 +4,33 @@
  */
 import { getCurrentPages, openPage } from '@/runtime/navigation'
 import { device } from '@/platform/device'
+import { eventBus } from '@/platform/events'
+
+/** One open page as tests see it: its exposed state, plain values only. */
+export interface PageSnapshot {
+  route: string
+  query: Record<string, string>
+  state: Record<string, string | number | boolean | null>
+}
+
+/** The exposed state of a page, keeping only the values a test can compare. */
+export function snapshotState(vm: Record<string, unknown>): PageSnapshot['state'] {
+  const out: PageSnapshot['state'] = {}
+  for (const key of Object.keys(vm)) {
+    const v = vm[key]
+    if (v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') out[key] = v
+  }
+  return out
+}
 
 export interface VarnokHooks {
   open(url: string): boolean
   stack(): string[]
   device: typeof device
+  /** The open pages, bottom first, with their exposed state. */
+  pages(): PageSnapshot[]
+  /** The app-wide event bus (tests listen to the events pages raise). */
+  events: typeof eventBus
 }
 
 declare global {
@@ -22,5 +44,7 @@ export function exposeTestHooks(): void {
     open: (url) => openPage(url),
     stack: () => getCurrentPages().map((p) => p.route),
     device,
+    pages: () => getCurrentPages().map((p) => ({ route: p.route, query: { ...p.query }, state: snapshotState(p.$vm) })),
+    events: eventBus,
   }
 }

@@ -1,0 +1,182 @@
+/**
+ * The job-type and region pickers and the two location pickers, opened through
+ * `window.__varnok.open` on top of the entry page, against the stand-in app server and its
+ * geocoder.
+ *
+ * The pickers hand their result to whatever page lies below them. The post form they serve is
+ * not part of these tests, so the entry page stands in as the caller: the tests read the fields
+ * written into it through `window.__varnok.pages()`.
+ */
+import type { Page } from '@playwright/test'
+import { expect, stackOf, test, topPage } from './fixtures'
+
+const ENTRY = 'pages/login/login'
+
+async function start(page: Page): Promise<void> {
+  await page.goto('/')
+  await expect(topPage(page, ENTRY)).toBeVisible()
+  await page.evaluate(() => {
+    const w = window as unknown as { __seen: [string, unknown][] }
+    w.__seen = []
+    for (const name of ['add', 'search', 'jobadd', 'csearch']) window.__varnok!.events.on(name, (p) => w.__seen.push([name, p]))
+  })
+}
+
+const seen = (page: Page) => page.evaluate(() => (window as unknown as { __seen: [string, unknown][] }).__seen)
+const caller = (page: Page) => page.evaluate(() => window.__varnok!.pages()[0].state)
+const open = (page: Page, url: string) => page.evaluate((u) => window.__varnok!.open(u), url)
+
+/** Drags the map by (dx, dy) from its middle. */
+async function drag(page: Page, route: string, dx: number, dy: number): Promise<void> {
+  const box = (await topPage(page, route).locator('[data-testid=map]').boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  await page.mouse.move(x + dx, y + dy, { steps: 12 })
+  await page.mouse.up()
+}
+
+test.describe('job-type and region pickers', () => {
+  test('the job-type picker with type=add raises "add", sets the caller\'s position and goes back', async ({ page }) => {
+    await start(page)
+    await open(page, '/pages/choice_position?type=add')
+    const picker = topPage(page, 'pages/choice_position')
+    await expect(picker.locator('[data-testid=picker-skeleton]')).toBeVisible()
+    await expect(picker.locator('[data-testid=picker-skeleton]')).toBeHidden({ timeout: 5000 })
+    await expect(picker.locator('[data-testid=picker-all]')).toHaveCount(0)
+    await expect(picker.locator('.vb-picker__tab').first()).toHaveText('建筑施工')
+
+    // A tap on a trade scrolls the list to its section and highlights it.
+    await picker.locator('[data-testid=picker-tab-5]').click()
+    await expect(picker.locator('.vb-picker__tab--on')).toHaveText('物流运输')
+    await expect(picker.getByRole('button', { name: '叉车司机' })).toBeInViewport()
+    // Once the list has come to rest on the section, that trade is still the highlighted one.
+    await expect
+      .poll(() => picker.locator('[id=right_5]').evaluate((el) => Math.abs((el as HTMLElement).offsetTop - el.parentElement!.scrollTop)))
+      .toBeLessThan(2)
+    await expect(picker.locator('.vb-picker__tab--on')).toHaveText('物流运输')
+    await page.screenshot({ path: '/tmp/vb-choice_position.png' })
+
+    // Scrolling the list by hand moves the highlight with it.
+    await picker.locator('[data-testid=picker-right]').evaluate((el) => el.scrollTo({ top: 0 }))
+    await expect(picker.locator('.vb-picker__tab--on')).toHaveText('建筑施工')
+
+    await picker.getByRole('button', { name: '钢筋工' }).click()
+    await expect.poll(() => stackOf(page)).toEqual([ENTRY])
+    expect(await seen(page)).toEqual([['add', { msg: '钢筋工' }]])
+    expect((await caller(page)).position).toBe('钢筋工')
+  })
+
+  test('the close button leaves without a choice', async ({ page }) => {
+    await start(page)
+    await open(page, '/pages/choice_position')
+    await expect(topPage(page, 'pages/choice_position').locator('[data-testid=picker-all]')).toHaveText('全部工种')
+    await topPage(page, 'pages/choice_position').locator('[data-testid=titlebar-close]').click()
+    await expect.poll(() => stackOf(page)).toEqual([ENTRY])
+    expect(await seen(page)).toEqual([])
+  })
+
+  test('the region picker with type=jobadd writes the city and raises "jobadd"', async ({ page }) => {
+    await start(page)
+    await open(page, '/pages/choice_city?type=jobadd')
+    const picker = topPage(page, 'pages/choice_city')
+    await expect(picker.locator('[data-testid=picker-skeleton]')).toBeHidden({ timeout: 5000 })
+    await expect(picker.locator('.vb-picker__tab--on')).toHaveText('广东省')
+    await page.screenshot({ path: '/tmp/vb-choice_city.png' })
+    await picker.getByRole('button', { name: '东莞市' }).click()
+    await expect.poll(() => stackOf(page)).toEqual([ENTRY])
+    expect(await seen(page)).toEqual([['jobadd', { msg: '东莞市' }]])
+    expect((await caller(page)).city).toBe('东莞市')
+  })
+})
+
+test.describe('location pickers', () => {
+  // Near Shenzhen North station, as the phone's GPS reports it (WGS-84).
+  test.use({ device: { location: { latitude: 22.612326, longitude: 114.024332 } } })
+
+  test('the map picker moves to the device, looks the centre up and confirms it into the page below', async ({ page }) => {
+    await start(page)
+    await open(page, '/pages/map')
+    const picker = topPage(page, 'pages/map')
+    const header = picker.locator('[data-testid=map-address]')
+    await expect(header).toHaveText('广东省深圳市龙华区致远中路28号')
+    await expect(picker).toContainText('小贴士：试着拖动位置看看')
+    await page.screenshot({ path: '/tmp/vb-map.png' })
+
+    // Drags look the new centre up (about 1.3 km north).
+    await drag(page, 'pages/map', 0, 280)
+    await drag(page, 'pages/map', 0, 280)
+    await expect(header).not.toHaveText('广东省深圳市龙华区致远中路28号')
+    await expect(header).not.toHaveText('正在获取地址...')
+    const shown = await header.textContent()
+    expect(shown).toMatch(/^广东省深圳市/)
+    const picked = (await page.evaluate(() => window.__varnok!.pages()[1].state)) as Record<string, unknown>
+
+    await picker.locator('[data-testid=titlebar-button-0]').click()
+    await expect.poll(() => stackOf(page)).toEqual([ENTRY])
+    const below = await caller(page)
+    expect(below).toMatchObject({ address: shown, province: '广东省', city: '深圳市', lat: picked.lat, lng: picked.lng })
+    expect(typeof below.area).toBe('string')
+    expect(below.area).not.toBe('')
+  })
+
+  test.describe('with the location refused', () => {
+    test.use({ device: { location: 'denied', permissions: { 'android.permission.ACCESS_FINE_LOCATION': 'denied' } } })
+
+    test('the map stays put, "确定" asks to wait until a drag brings an address', async ({ page }) => {
+      await start(page)
+      await open(page, '/pages/map')
+      const picker = topPage(page, 'pages/map')
+      await expect(page.locator('[data-testid=toast]', { hasText: '选择工作地点，需要您的位置权限' })).toBeVisible()
+      await expect(picker.locator('[data-testid=map-address]')).toHaveText('正在获取地址...')
+      await picker.locator('[data-testid=titlebar-button-0]').click()
+      await expect(page.locator('[data-testid=toast]', { hasText: '请稍等片刻' })).toBeVisible()
+      expect(await stackOf(page)).toEqual([ENTRY, 'pages/map'])
+
+      await drag(page, 'pages/map', -40, 30)
+      await expect(picker.locator('[data-testid=map-address]')).toHaveText(/^广东省深圳市龙华区/)
+      await picker.locator('[data-testid=titlebar-button-0]').click()
+      await expect.poll(() => stackOf(page)).toEqual([ENTRY])
+      expect((await caller(page)).city).toBe('深圳市')
+    })
+  })
+
+  test.describe('with the location denied for good', () => {
+    test.use({ device: { permissions: { 'android.permission.ACCESS_FINE_LOCATION': 'denied-always' } } })
+
+    test('the map picker hides the map behind its alert until "去授权" opens the settings', async ({ page }) => {
+      await start(page)
+      await open(page, '/pages/map')
+      const alert = page.locator('[data-testid=permission-alert]')
+      await expect(alert).toContainText('选择工作地点,需要您的位置权限')
+      await expect(topPage(page, 'pages/map').locator('[data-testid=map]')).toBeHidden()
+      await page.screenshot({ path: '/tmp/vb-map-permission.png' })
+      await alert.getByRole('button', { name: '去授权' }).click()
+      await expect(alert).toHaveCount(0)
+      await expect(topPage(page, 'pages/map').locator('[data-testid=map]')).toBeVisible()
+      expect(await page.evaluate(() => window.__varnok!.device.records('open-permission-settings').length)).toBe(1)
+    })
+  })
+
+  test.describe('on iOS without the location permission', () => {
+    test.use({ device: { system: 'iOS', permissions: { 'ios.location': 'denied' } } })
+
+    test('the native picker shows "温馨提示" and stays on Tiananmen until dragged', async ({ page }) => {
+      await start(page)
+      await open(page, '/pages/position/map')
+      const modal = page.locator('.vb-modal')
+      await expect(modal).toContainText('温馨提示')
+      await expect(modal).toContainText('选择工作地点,需要您授权应用获取位置权限！')
+      await page.screenshot({ path: '/tmp/vb-position-map-permission.png' })
+      await modal.getByRole('button', { name: '去授权' }).click()
+      await expect(modal).toBeHidden()
+      expect(await page.evaluate(() => window.__varnok!.device.records('open-permission-settings').length)).toBe(1)
+      const picker = topPage(page, 'pages/position/map')
+      await expect(picker.locator('[data-testid=map-address]')).toHaveText('正在获取地址...')
+      await drag(page, 'pages/position/map', 30, 20)
+      await expect(picker.locator('[data-testid=map-address]')).toHaveText(/^北京市东城区/)
+      await page.screenshot({ path: '/tmp/vb-position-map.png' })
+    })
+  })
+})
