@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import 'vant/lib/index.css'
+import 'vant/es/style/base.css'
 import './styles.css'
 import App from './App.vue'
 import { onlineAudio } from '@/platform/sound'
