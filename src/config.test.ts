@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { DEMO_SIGN_KEY, readBaseUrl, readSignKey } from './config'
+import { DEMO_MAP_KEY, DEMO_SIGN_KEY, readBaseUrl, readMapKey, readSignKey } from './config'
 
 describe('build settings', () => {
   it('takes a signing constant of 32 lowercase hex digits, and refuses any other form without printing it', () => {
@@ -19,5 +19,16 @@ describe('build settings', () => {
   it('defaults the base address to the stand-in and drops a closing "/"', () => {
     expect(readBaseUrl(undefined)).toBe('http://127.0.0.1:8787')
     expect(readBaseUrl('https://app.example.com/')).toBe('https://app.example.com')
+  })
+
+  it('takes a map key of six groups of five capitals or digits, and refuses any other form without printing it', () => {
+    const complain = vi.fn()
+    const good = 'K7Q2M-ZX81P-00AB3-HJ4LN-9W2ER-T5Y6U'
+    expect(readMapKey(good, complain)).toBe(good)
+    expect(readMapKey('', complain)).toBe(DEMO_MAP_KEY)
+    expect(complain).not.toHaveBeenCalled()
+    for (const bad of [good.toLowerCase(), good.slice(1), good + '-AAAAA', good.replace(/-/g, '')]) expect(readMapKey(bad, complain)).toBe(DEMO_MAP_KEY)
+    expect(complain).toHaveBeenCalledTimes(4)
+    for (const [text] of complain.mock.calls) expect(text).not.toContain('K7Q2M')
   })
 })
