@@ -51,8 +51,9 @@ async function render(stack: PageStack) {
   })
   const w = mount(host)
   const settle = async () => {
-    for (let i = 0; i < 5; i++) {
-      await new Promise((r) => setTimeout(r, 0))
+    // Long enough for lazily loaded window parts (the pull-down window) to arrive.
+    for (let i = 0; i < 20; i++) {
+      await new Promise((r) => setTimeout(r, 1))
       await nextTick()
     }
   }
