@@ -5,6 +5,10 @@ import App from './App.vue'
 import { onlineAudio } from '@/platform/sound'
 import { exposeTestHooks } from './testHooks'
 import { installBackKey } from '@/runtime/backKey'
+import { pageStack } from '@/runtime/navigation'
+// The entry page opens at every start, so it comes with the start-up code instead of as a
+// second download.
+import EntryPage from '@/pages/login/login.vue'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -15,6 +19,7 @@ declare module 'vue' {
 
 const app = createApp(App)
 app.config.globalProperties.$onlineAudio = onlineAudio
+pageStack.provide('pages/login/login', EntryPage)
 exposeTestHooks()
 installBackKey()
 app.mount('#app')

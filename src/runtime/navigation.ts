@@ -2,7 +2,6 @@
  * Navigation for pages: the app's one page stack, built from the route table and the page
  * files (a page's file is its route: pages/login/login.vue is route pages/login/login).
  */
-import type { Component } from 'vue'
 import { routes } from '@/routes'
 import { PageStack, type PageEntry, type PageLoader } from './stack'
 import { quitApp } from '@/platform/app'
@@ -15,11 +14,6 @@ const pageFiles = {
   ...import.meta.glob('../news/**/*.vue'),
   ...import.meta.glob('../hybrid/**/*.vue'),
 } as Record<string, PageLoader>
-
-// The entry page opens at every start, so it comes with the start-up code instead of as a
-// second download.
-const entryPageFile = import.meta.glob('../pages/login/login.vue', { eager: true }) as Record<string, { default: Component }>
-for (const [file, mod] of Object.entries(entryPageFile)) pageFiles[file] = () => Promise.resolve(mod)
 
 function loadersByRoute(files: Record<string, PageLoader>): Record<string, PageLoader> {
   const out: Record<string, PageLoader> = {}

@@ -84,6 +84,11 @@ export class PageStack {
     this.warn = opts.warn ?? ((m) => console.warn(m))
   }
 
+  /** Hands the stack a page that is already loaded (the entry page ships with start-up). */
+  provide(path: string, component: Component): void {
+    this.opts.loaders[path] = () => Promise.resolve({ default: component })
+  }
+
   get top(): PageInstance | undefined {
     return this.pages[this.pages.length - 1]
   }
