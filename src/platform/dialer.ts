@@ -1,0 +1,49 @@
+/**
+ * The phone's dialler: hands a number to the telephone app, which shows it ready to ring.
+ *
+ * In a browser the number goes out as a `tel:` link, which the system passes to whatever
+ * handles calls (a phone's dialler, a softphone); the page stays where it is. The stand-in
+ * device records every number it was given ("dial" {phoneNumber}). The device setting
+ * `"dialInBrowser"` (true/false) says whether the link goes out; by default it does, except in
+ * a browser under automation, where the system's "open this link with…" prompt has no one to
+ * answer it and holds up the page.
+ */
+import { device } from './device'
+
+export interface Dialler {
+  makePhoneCall(phoneNumber: string): void
+}
+
+/** The `tel:` address of a number; every character of it stays data. */
+export function telUrl(phoneNumber: string): string {
+  return `tel:${encodeURIComponent(phoneNumber.trim())}`
+}
+
+function handOff(url: string): void {
+  const doc = globalThis.document
+  if (!doc?.createElement) return
+  const a = doc.createElement('a')
+  a.href = url
+  a.rel = 'noopener'
+  a.style.display = 'none'
+  doc.body.appendChild(a)
+  try {
+    a.click()
+  } finally {
+    a.remove()
+  }
+}
+
+export const dialler: Dialler = {
+  makePhoneCall(phoneNumber: string): void {
+    const number = String(phoneNumber ?? '')
+    device.record('dial', { phoneNumber: number })
+    if (number.trim() === '') return
+    const automated = globalThis.navigator?.webdriver === true
+    if (device.setting<boolean>('dialInBrowser', !automated) !== false) handOff(telUrl(number))
+  },
+}
+
+export function makePhoneCall(phoneNumber: string): void {
+  dialler.makePhoneCall(phoneNumber)
+}
