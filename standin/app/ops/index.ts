@@ -9,6 +9,7 @@ import { companyEditOps } from './companyEdit'
 import { pickerOps } from './pickers'
 import { realNameOps } from './realName'
 import { smsOps } from './sms'
+import { talentOps } from './talent'
 import { versionOps } from './version'
 
 export const operations = joinTables({
@@ -18,5 +19,6 @@ export const operations = joinTables({
   pickers: pickerOps,
   realName: realNameOps,
   sms: smsOps,
+  talent: talentOps,
   version: versionOps,
 })
