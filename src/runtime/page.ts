@@ -20,9 +20,11 @@ export function pageScrollTo(options: { scrollTop: number; duration?: number }):
   page.state.scrollRequest = { top: options.scrollTop, duration: options.duration ?? 300, seq }
 }
 
-/** Ends the pull-down refresh indicator of the current page. */
-export function stopPullDownRefresh(): void {
-  const page = pageStack.top
+/**
+ * Ends the pull-down refresh indicator of the current page, or of the given page (a reply
+ * may arrive while another page is on top).
+ */
+export function stopPullDownRefresh(page: PageInstance | undefined = pageStack.top): void {
   if (page) page.state.refreshing = false
 }
 
@@ -34,9 +36,8 @@ export function setPullDownRefreshEnabled(enabled: boolean, page: PageInstance |
   }
 }
 
-/** Sets the title-bar text of the calling page (or the current page). */
-export function setPageTitle(title: string): void {
-  const page = currentPage()
+/** Sets the title-bar text of the calling page (or the current page, or the given page). */
+export function setPageTitle(title: string, page: PageInstance | undefined = currentPage()): void {
   if (page) page.state.title = title
 }
 

@@ -1,0 +1,183 @@
+/**
+ * The home tab against the stand-in app server: the talent feed of the approved demo employer,
+ * paging, the post switcher, the daily push setting, calling a seeker for points and the
+ * self-update offer.
+ */
+import type { Page } from '@playwright/test'
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, expect, stackOf, test, topPage } from './fixtures'
+
+const HOME = 'pages/index/index'
+
+function home(page: Page) {
+  return topPage(page, HOME)
+}
+
+async function signIn(page: Page, phone: string = DEMO_ACCOUNTS.approved): Promise<void> {
+  await page.goto('/')
+  const entry = topPage(page, 'pages/login/login')
+  await expect(entry.locator('[data-testid=login-form]')).toBeVisible()
+  await entry.getByPlaceholder('请输入手机号').fill(phone)
+  await entry.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+  await entry.locator('[data-testid=login-agree]').click()
+  await entry.locator('[data-testid=login-submit]').click()
+  await expect(home(page)).toBeVisible()
+}
+
+/** Scrolls the home tab's window down to its end, where the list asks for more. */
+async function scrollToEnd(page: Page): Promise<void> {
+  const window = home(page).locator('.vb-page__window')
+  await window.evaluate((el) => el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 300) }))
+  await page.waitForTimeout(50)
+  await window.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+}
+
+function feedPages(requests: { body: unknown }[]): unknown[] {
+  return requests.map((r) => {
+    const b = r.body as { id: unknown; page: unknown }
+    return [b.id, b.page]
+  })
+}
+
+function dialled(page: Page): Promise<unknown[]> {
+  return page.evaluate(() => window.__varnok!.device.records('dial').map((r) => (r.detail as { phoneNumber: string }).phoneNumber))
+}
+
+test.describe('the talent feed', () => {
+  test.beforeEach(async ({ standin }) => {
+    await standin.seed('no-update')
+  })
+
+  test('shows the first post, pages down to the end, switches post and sets the push count', async ({ page, standin }) => {
+    await signIn(page)
+    const tab = home(page)
+    await expect(tab.locator('[data-testid=seeker]')).toHaveCount(8)
+    await expect(tab.locator('[data-testid=loading-screen]')).toHaveCount(0)
+    await expect(tab.locator('[data-testid=titlebar-title]')).toHaveText('木工（包吃住）')
+    await page.screenshot({ path: '/tmp/home.png' })
+
+    await scrollToEnd(page)
+    await expect(tab.locator('[data-testid=seeker]')).toHaveCount(16)
+    await scrollToEnd(page)
+    await expect(tab.locator('[data-testid=seeker]')).toHaveCount(20)
+    await expect(tab.locator('[data-testid=loadmore]')).toHaveText('没有更多数据了')
+    // The header stays at the top of the window while the list scrolls under it.
+    const titleBar = await tab.locator('[data-testid=titlebar-title]').boundingBox()
+    const header = await tab.locator('[data-testid=open-push]').boundingBox()
+    expect(header!.y).toBeGreaterThanOrEqual(titleBar!.y + titleBar!.height - 1)
+    expect(header!.y).toBeLessThan(titleBar!.y + titleBar!.height + 20)
+    await scrollToEnd(page)
+    expect(feedPages(await standin.requests('/merchant/intentionList'))).toEqual([
+      [101, 1],
+      [101, 2],
+      [101, 3],
+    ])
+
+    // Switch to the second post: its page 1 replaces the list, the push count follows it.
+    await tab.locator('[data-testid=open-switcher]').click()
+    const switcher = page.locator('[data-testid=switcher]')
+    await expect(switcher).toContainText('职位管理（3）')
+    await page.waitForTimeout(400) // the popup's slide-in
+    await page.screenshot({ path: '/tmp/home-switcher.png' })
+    await switcher.locator('[data-testid=switcher-post]').nth(1).click()
+    await expect(switcher).toBeHidden()
+    await expect(tab.locator('[data-testid=seeker]')).toHaveCount(8)
+    await expect(tab.locator('[data-testid=seeker-position]').first()).toContainText('钢筋工')
+    expect(feedPages(await standin.requests('/merchant/intentionList')).at(-1)).toEqual([102, 1])
+
+    await tab.locator('[data-testid=open-push]').click()
+    const input = page.locator('[data-testid=push-input]')
+    await expect(input).toHaveValue('15')
+    await input.fill('1234')
+    await expect(input).toHaveValue('123')
+    await input.fill('501')
+    await page.locator('[data-testid=push-set]').click()
+    await expect(page.locator('[data-testid=toast]', { hasText: '每日推送的数量最多500条' })).toBeVisible()
+    await input.fill('30')
+    await page.screenshot({ path: '/tmp/home-push.png' })
+    await page.locator('[data-testid=push-set]').click()
+    await expect(page.locator('[data-testid=toast]', { hasText: '设置成功' })).toBeVisible()
+    await expect(page.locator('[data-testid=push-setting]')).toBeHidden()
+    const sets = await standin.requests('/merchant/addPushNumber')
+    expect(sets.map((r) => r.body)).toEqual([{ id: 102, pushnumber: '30' }])
+    expect(feedPages(await standin.requests('/merchant/intentionList')).at(-1)).toEqual([102, 1])
+  })
+
+  test('calling a seeker dials the number and charges the points until the balance runs out', async ({ page, standin }) => {
+    await standin.setMember(DEMO_ACCOUNTS.approved, { money: 10 })
+    await signIn(page)
+    const tab = home(page)
+    const rows = tab.locator('[data-testid=seeker]')
+    await expect(rows).toHaveCount(8)
+    const firstPhone = await rows.nth(0).locator('[data-testid=seeker-phone]').innerText()
+
+    await rows.nth(0).click()
+    await expect.poll(() => dialled(page)).toEqual([firstPhone])
+    const calls = await standin.requests('/merchant/getByCall')
+    expect(calls).toHaveLength(1)
+    const permission = await page.evaluate(() => window.__varnok!.device.records('permission-request').map((r) => r.detail))
+    expect(permission).toEqual([{ name: 'android.permission.CALL_PHONE', answer: 1 }])
+
+    // The 10 points are spent: the next seeker gets the not-enough-points dialog.
+    await rows.nth(1).click()
+    const dialog = page.locator('[data-testid=call-points]')
+    await expect(dialog).toContainText('您的可用积分不足,是否前往获取积分？')
+    await page.screenshot({ path: '/tmp/home-points.png' })
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect(dialog).toBeHidden()
+    await rows.nth(1).click()
+    await dialog.getByRole('button', { name: '去获取' }).click()
+    await expect(dialog).toBeHidden()
+    expect(await stackOf(page)).toEqual([HOME]) // the earn-points page is not built yet
+    expect(await dialled(page)).toEqual([firstPhone])
+
+    // Choosing the post again reloads its list: the seeker called shows as contacted.
+    await expect(rows.nth(0).locator('[data-testid=contacted]')).toHaveCount(0)
+    await tab.locator('[data-testid=open-switcher]').click()
+    await page.locator('[data-testid=switcher-post]').first().click()
+    await expect(rows.nth(0).locator('[data-testid=contacted]')).toHaveText('已联系')
+    await expect(rows.nth(1).locator('[data-testid=contacted]')).toHaveCount(0)
+  })
+
+  test('the phone permission denied for good shows the popup over a hidden tab bar', async ({ page }) => {
+    await signIn(page)
+    await page.evaluate(() => window.__varnok!.device.configure({ permissions: { 'android.permission.CALL_PHONE': 'denied-always' } }))
+    await home(page).locator('[data-testid=seeker]').first().click()
+    const popup = page.locator('[data-testid=call-permission]')
+    await expect(popup).toContainText('需要申请您的电话权限，用于拨打电话！')
+    await expect(page.locator('[data-testid=tabbar]')).toHaveCount(0)
+    await popup.getByRole('button', { name: '去授权' }).click()
+    await expect(popup).toBeHidden()
+    expect(await page.evaluate(() => window.__varnok!.device.records('open-permission-settings').length)).toBe(1)
+  })
+
+  test('an employer without posts sees the empty state', async ({ page, standin }) => {
+    await standin.setMember(DEMO_ACCOUNTS.approved, { cid: 4 })
+    await signIn(page)
+    await expect(home(page).locator('[data-testid=empty]')).toHaveText('您还没有发布职位,或者正在审核中')
+    expect(await standin.requests('/merchant/intentionList')).toEqual([])
+    await page.screenshot({ path: '/tmp/home-empty.png' })
+  })
+})
+
+test.describe('on iOS', () => {
+  test.use({ device: { system: 'iOS' } })
+
+  test('no permission step; 400 shows the system modal', async ({ page, standin }) => {
+    await standin.setMember(DEMO_ACCOUNTS.approved, { money: 0 })
+    await signIn(page)
+    await home(page).locator('[data-testid=seeker]').first().click()
+    const modal = page.locator('.vb-modal')
+    await expect(modal).toContainText('您的可用积分不足,是否前往获取积分？')
+    expect(await page.evaluate(() => window.__varnok!.device.records('permission-request').length)).toBe(0)
+    await expect(page.locator('[data-testid=upgrade-dialog]')).toHaveCount(0)
+  })
+})
+
+test('Android: the stand-in\'s newer version is offered over the home tab', async ({ page }) => {
+  await signIn(page)
+  await expect(page.locator('[data-testid=upgrade-dialog]')).toBeVisible()
+  await expect(page.locator('[data-testid=upgrade-describe]')).toContainText('人才推送更精准')
+  await page.locator('[data-testid=upgrade-later]').click()
+  await expect(page.locator('[data-testid=upgrade-dialog]')).toHaveCount(0)
+  await expect(home(page).locator('[data-testid=seeker]')).toHaveCount(8)
+})

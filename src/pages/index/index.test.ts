@@ -1,0 +1,481 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { PageStack, type PageInstance } from '@/runtime/stack'
+import PageFrame from '@/runtime/PageFrame.vue'
+import { routes } from '@/routes'
+import { overlayState } from '@/runtime/overlays'
+import { device } from '@/platform/device'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import * as api from '@/api/api'
+import { openPage, restartAt } from '@/runtime/navigation'
+import UpgradeDialog from '@/components/UpgradeDialog.vue'
+import HomePage from './index.vue'
+import { isValidPushNumber } from './pushNumber'
+
+vi.mock('@/api/api', async (original) => ({
+  ...(await original<object>()),
+  islogin: vi.fn(),
+  getVersion: vi.fn(),
+  index_position: vi.fn(),
+  intentionList: vi.fn(),
+  addPushNumber: vi.fn(),
+  getByCall: vi.fn(),
+}))
+vi.mock('@/runtime/navigation', async (original) => ({
+  ...(await original<object>()),
+  openPage: vi.fn(() => true),
+  restartAt: vi.fn(() => true),
+}))
+
+const m = {
+  islogin: vi.mocked(api.islogin),
+  getVersion: vi.mocked(api.getVersion),
+  index_position: vi.mocked(api.index_position),
+  intentionList: vi.mocked(api.intentionList),
+  addPushNumber: vi.mocked(api.addPushNumber),
+  getByCall: vi.mocked(api.getByCall),
+}
+
+const ROUTE = 'pages/index/index'
+const POSTS = [
+  { id: 101, title: '木工（包吃住）', city: '成都市', pushnumber: 20, salary: '8000-12000元/月', education: '学历不限', experience: '3-5年' },
+  { id: 102, title: '钢筋工', city: '德阳市', pushnumber: 15, salary: '260-350元/天', education: '学历不限', experience: '1-3年' },
+]
+const row = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  resume_id: id + 3000,
+  name: `人才${id}`,
+  avatar: '',
+  sex: 1,
+  age: 30,
+  card_auth: 0,
+  positionName: '木工',
+  salary: '面议',
+  phone: `1380000${id}`,
+  city: '成都市',
+  add_time: '2024-05-28 09:00',
+  push: 1,
+  ...extra,
+})
+const feedReply = (ids: number[], pages: number, code: number | string = 200) => ({ code, msg: 'ok', data: { records: ids.map((i) => row(i)), pages } })
+
+/** Lets queued promise callbacks, permission answers and renders run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    await new Promise((r) => setTimeout(r, 0))
+    await nextTick()
+  }
+}
+
+let wrapper: VueWrapper | undefined
+async function mountHome() {
+  const stack = new PageStack({ routes, loaders: { [ROUTE]: () => Promise.resolve({ default: HomePage }) }, warn: () => {} })
+  stack.restart(`/${ROUTE}`)
+  const host = defineComponent({
+    setup: () => () =>
+      h('div', stack.live().map((p) => h(PageFrame, { key: p.id, page: p, stack, isTop: p === stack.top, index: stack.pages.indexOf(p), statusBarHeight: 0 }))),
+  })
+  wrapper = mount(host, { attachTo: document.body })
+  const page = stack.top as PageInstance
+  await vi.waitFor(() => expect(page.state.mounted).toBe(true))
+  await settle()
+  return {
+    page,
+    stack,
+    vm: () => page.vm as Record<string, unknown> & { [k: string]: never },
+    find: (id: string) => wrapper!.find(`[data-testid="${id}"]`),
+    findAll: (id: string) => wrapper!.findAll(`[data-testid="${id}"]`),
+    /** Teleported popups and dialogs live in the body. */
+    body: (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null,
+    fire: async (hook: 'reachBottom' | 'pullDownRefresh' | 'titleButtonTap') => {
+      stack.fire(page, hook, hook === 'titleButtonTap' ? { index: 0, text: '' } : undefined)
+      await settle()
+    },
+  }
+}
+type Home = Awaited<ReturnType<typeof mountHome>>
+const vmOf = (home: Home) => home.page.vm as Record<string, unknown>
+const call = (home: Home, name: string, ...args: unknown[]) => (vmOf(home)[name] as (...a: unknown[]) => unknown)(...args)
+
+function signedIn(): void {
+  m.islogin.mockResolvedValue({ code: 200, com_code: 1001 })
+  m.index_position.mockImplementation(async () => ({ code: 200, data: { records: POSTS.map((p) => ({ ...p })), orders: 2 } }))
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  device.configure({ system: 'Android', dialInBrowser: false, permissions: {} })
+  device.clearRecords()
+  overlayState.toast.visible = false
+  overlayState.loading.visible = false
+  overlayState.modals.splice(0)
+  for (const fn of Object.values(m)) fn.mockReset()
+  vi.mocked(openPage).mockClear()
+  vi.mocked(restartAt).mockClear()
+  m.getVersion.mockResolvedValue({ code: 500 })
+  m.intentionList.mockResolvedValue(feedReply([1, 2], 3))
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  document.body.innerHTML = ''
+})
+
+describe('load: the sign-in check', () => {
+  it.each([
+    ['200 / 1001 stays and loads the posts', { code: 200, com_code: 1001 }, null, true],
+    ['"200" as text / 1001 stays too', { code: '200', com_code: 1001 }, null, true],
+    ['200 / 1004 goes to company entry', { code: 200, com_code: 1004 }, '/pages/company/addcompany', false],
+    ['200 / 1002 goes to the review state', { code: 200, com_code: 1002 }, '/pages/company/company_state', false],
+    ['200 / "1001" as text goes to the review state', { code: 200, com_code: '1001' }, '/pages/company/company_state', false],
+  ])('%s', async (_name, reply, target, loadsPosts) => {
+    m.islogin.mockResolvedValue(reply)
+    m.index_position.mockResolvedValue({ code: 200, data: { records: POSTS, orders: 2 } })
+    await mountHome()
+    expect(m.getVersion).toHaveBeenCalledWith({})
+    expect(m.islogin).toHaveBeenCalledWith({})
+    expect(getStorageSync('numberStatus')).toEqual(reply.code)
+    expect(vi.mocked(restartAt).mock.calls.map((c) => c[0])).toEqual(target ? [target] : [])
+    expect(m.index_position).toHaveBeenCalledTimes(loadsPosts ? 1 : 0)
+  })
+
+  it.each([201, 203, 204])('%s: stores the code and shows the alert with the server text; "确定" signs out locally', async (code) => {
+    setStorageSync('numberToken', 'tok')
+    m.islogin.mockResolvedValue({ code, msg: '您的账号已在其他设备登录' })
+    const home = await mountHome()
+    expect(getStorageSync('numberStatus')).toBe(code)
+    expect(vmOf(home).modal3).toBe(true)
+    expect(home.body('signin-alert')?.textContent).toContain('您的账号已在其他设备登录')
+    expect(m.index_position).not.toHaveBeenCalled()
+
+    ;(home.body('signin-alert')!.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    await settle()
+    expect(getStorageSync('numberToken')).toBe('')
+    expect(getStorageSync('numberStatus')).toBe('')
+    expect(restartAt).toHaveBeenCalledWith('/pages/login/login')
+  })
+
+  it.each([
+    ['an unlisted code', { code: 500, msg: 'x' }],
+    ['a body that is not JSON', '<html>Bad Gateway</html>'],
+  ])('%s ends the loading screen and does nothing else', async (_name, reply) => {
+    m.islogin.mockResolvedValue(reply as never)
+    const home = await mountHome()
+    expect(vmOf(home).skeletonShow).toBe(false)
+    expect(home.find('loading-screen').exists()).toBe(false)
+    expect(vmOf(home).modal3).toBe(false)
+    expect(m.index_position).not.toHaveBeenCalled()
+    expect(restartAt).not.toHaveBeenCalled()
+  })
+
+  it('a stored status 201 marks the account restricted', async () => {
+    setStorageSync('numberStatus', '201')
+    m.islogin.mockResolvedValue({ code: 200, com_code: 1001 })
+    m.index_position.mockResolvedValue({ code: 200, data: { records: [] } })
+    const home = await mountHome()
+    expect(vmOf(home).islimit).toBe(true)
+  })
+})
+
+describe('load: the version check', () => {
+  it('hands the VersionInfo to the dialog on 200, and the dialog default text when there is no change description', async () => {
+    device.configure({ system: 'iOS' })
+    m.getVersion.mockResolvedValue({ code: 200, data: { bsk_version: '1.5.0', bsk_app_url: 'https://x/a.apk', ios_app_url: 'https://x/ios' } })
+    signedIn()
+    await mountHome()
+    expect(wrapper!.findComponent(UpgradeDialog).props()).toMatchObject({
+      version: '1.5.0',
+      url: 'https://x/a.apk',
+      iosurl: 'https://x/ios',
+      describe: '确保越来越多正确的事情，相继发生在最新的版本！',
+    })
+  })
+
+  it.each([[{ code: 500 }], [{ code: 200 }], [{ code: 200, data: 'x' }]])('%j leaves version "0"', async (reply) => {
+    m.getVersion.mockResolvedValue(reply)
+    signedIn()
+    await mountHome()
+    expect(wrapper!.findComponent(UpgradeDialog).props()).toMatchObject({ version: '0', url: '' })
+  })
+})
+
+describe('the posts and the feed', () => {
+  it('makes the first post current and shows page 1 of its seekers', async () => {
+    signedIn()
+    const home = await mountHome()
+    expect(m.intentionList).toHaveBeenCalledWith({ id: 101, city: '成都市', page: 1 })
+    expect(home.page.state.title).toBe('木工（包吃住）')
+    expect(vmOf(home).recommendNum).toBe(20)
+    expect(home.findAll('seeker')).toHaveLength(2)
+    expect(home.find('loading-screen').exists()).toBe(false)
+    expect(home.find('loadmore').attributes('data-status')).toBe('loadmore')
+  })
+
+  it('pages through 3 pages by load-more, then "nomore", and further events send nothing', async () => {
+    signedIn()
+    m.intentionList.mockResolvedValueOnce(feedReply([1, 2], 3)).mockResolvedValueOnce(feedReply([3, 4], 3)).mockResolvedValueOnce(feedReply([5], 3))
+    const home = await mountHome()
+    await home.fire('reachBottom')
+    expect(home.find('loadmore').text()).toContain('正在努力加载更多数据')
+    await home.fire('reachBottom')
+    await home.fire('reachBottom')
+    expect(m.intentionList.mock.calls.map((c) => (c[0] as { page: number }).page)).toEqual([1, 2, 3])
+    expect(home.findAll('seeker-name').map((n) => n.text())).toEqual(['人才1', '人才2', '人才3', '人才4', '人才5'])
+    expect(home.find('loadmore').text()).toContain('没有更多数据了')
+  })
+
+  it('an employer with no posts: the empty state, the title a blank, no feed request; a pull-down asks again', async () => {
+    m.islogin.mockResolvedValue({ code: 200, com_code: 1001 })
+    m.index_position.mockResolvedValueOnce({ code: 200, data: { records: [], orders: 0 } })
+    const home = await mountHome()
+    expect(home.find('empty').text()).toBe('您还没有发布职位,或者正在审核中')
+    expect(home.page.state.title).toBe(' ')
+    expect(home.find('loading-screen').exists()).toBe(false)
+    expect(m.intentionList).not.toHaveBeenCalled()
+
+    m.index_position.mockResolvedValueOnce({ code: 200, data: { records: POSTS, orders: 2 } })
+    await home.fire('pullDownRefresh')
+    expect(m.index_position).toHaveBeenCalledTimes(2)
+    expect(m.intentionList).toHaveBeenCalledWith({ id: 101, city: '成都市', page: 1 })
+    expect(home.find('empty').exists()).toBe(false)
+  })
+
+  it('a post without seekers: "暂无推送数据", no footer, load-more off', async () => {
+    signedIn()
+    m.intentionList.mockResolvedValue(feedReply([], 0))
+    const home = await mountHome()
+    expect(home.find('empty').text()).toBe('暂无推送数据')
+    expect(home.find('loadmore').exists()).toBe(false)
+    await home.fire('reachBottom')
+    expect(m.intentionList).toHaveBeenCalledTimes(1)
+  })
+
+  it('a feed reply of 204 with rows shows the sign-in alert and applies the rows', async () => {
+    signedIn()
+    m.intentionList.mockResolvedValue({ ...feedReply([1], 1, 204), msg: '登录已失效' })
+    const home = await mountHome()
+    expect(vmOf(home).modal3).toBe(true)
+    expect(vmOf(home).modaltext).toBe('登录已失效')
+    expect(home.findAll('seeker')).toHaveLength(1)
+  })
+
+  it.each([
+    ['posts reply without data', { code: 500, msg: 'x' }, '您还没有发布职位,或者正在审核中'],
+    ['posts reply with data of another form', { code: 200, data: 'oops' }, '您还没有发布职位,或者正在审核中'],
+    ['posts reply with records that are not a list', { code: 200, data: { records: {} } }, '您还没有发布职位,或者正在审核中'],
+  ])('guard: %s leaves the page usable', async (_name, reply, empty) => {
+    m.islogin.mockResolvedValue({ code: 200, com_code: 1001 })
+    m.index_position.mockResolvedValue(reply as never)
+    const home = await mountHome()
+    expect(home.find('empty').text()).toBe(empty)
+    expect(vmOf(home).orders).toBe(0)
+  })
+
+  it.each([
+    ['without data', { code: 500 }],
+    ['with data null', { code: 200, data: null }],
+    ['a text body', 'Bad Gateway'],
+  ])('guard: a feed reply %s shows "暂无推送数据" and ends the loading screen', async (_name, reply) => {
+    signedIn()
+    m.intentionList.mockResolvedValue(reply as never)
+    const home = await mountHome()
+    expect(home.find('empty').text()).toBe('暂无推送数据')
+    expect(home.find('loading-screen').exists()).toBe(false)
+  })
+
+  it('a feed request that fails outright: the failure toast for 1000 ms, the loading screen stays', async () => {
+    signedIn()
+    m.intentionList.mockRejectedValue({ errMsg: 'request:fail timeout' })
+    const home = await mountHome()
+    expect(overlayState.toast).toMatchObject({ visible: true, title: 'request:fail timeout', duration: 1000, icon: 'none' })
+    expect(home.find('loading-screen').exists()).toBe(true)
+  })
+
+  it('a row shows sex and age only when given, the verified badge and the contacted mark', async () => {
+    signedIn()
+    m.intentionList.mockResolvedValue({
+      code: 200,
+      data: { records: [row(1, { sex: 0, age: 0 }), row(2, { sex: 2, age: 35, card_auth: 1, push: 2 }), row(3, { sex: '1', age: '41' })], pages: 1 },
+    })
+    const home = await mountHome()
+    expect(home.findAll('seeker-meta').map((n) => n.text())).toEqual(['', '女•35岁', '男•41岁'])
+    const seekers = home.findAll('seeker')
+    expect(seekers.map((s) => s.find('[data-testid=verified]').exists())).toEqual([false, true, false])
+    expect(seekers.map((s) => s.find('[data-testid=contacted]').exists())).toEqual([false, true, false])
+    expect(seekers[1]!.find('[data-testid=contacted]').text()).toBe('已联系')
+    expect(seekers[0]!.find('[data-testid=seeker-phone]').text()).toBe('13800001')
+  })
+
+  it('a pull-down reloads page 1 and stops its indicator when the reply arrives', async () => {
+    signedIn()
+    const home = await mountHome()
+    await home.fire('reachBottom')
+    m.intentionList.mockResolvedValue(feedReply([9], 1))
+    await home.fire('pullDownRefresh')
+    expect(m.intentionList).toHaveBeenLastCalledWith({ id: 101, city: '成都市', page: 1 })
+    expect(m.index_position).toHaveBeenCalledTimes(1)
+    expect(home.findAll('seeker-name').map((n) => n.text())).toEqual(['人才9'])
+    expect(home.page.state.refreshing).toBe(false)
+  })
+
+  it('the title-bar button opens the post form', async () => {
+    signedIn()
+    const home = await mountHome()
+    await home.fire('titleButtonTap')
+    expect(openPage).toHaveBeenCalledWith('/pages/recruit/add_position')
+  })
+})
+
+describe('the post switcher', () => {
+  it('lists the posts; choosing one replaces the list with its page 1, retitles, refills the push count and closes', async () => {
+    signedIn()
+    const home = await mountHome()
+    await home.fire('reachBottom')
+    call(home, 'choice_position', 1)
+    await settle()
+    expect(home.page.state.pullDownEnabled).toBe(false)
+    expect(home.body('switcher')?.textContent).toContain('职位管理（2）')
+    expect(document.querySelectorAll('[data-testid=switcher-post]')).toHaveLength(2)
+
+    vmOf(home).recommendNum = '88'
+    m.intentionList.mockResolvedValue(feedReply([7, 8], 2))
+    ;(document.querySelectorAll('[data-testid=switcher-post]')[1] as HTMLElement).click()
+    await settle()
+    expect(m.intentionList).toHaveBeenLastCalledWith({ id: 102, city: '德阳市', page: 1 })
+    expect(home.findAll('seeker-name').map((n) => n.text())).toEqual(['人才7', '人才8'])
+    expect(home.page.state.title).toBe('钢筋工')
+    expect(vmOf(home).recommendNum).toBe(15)
+    expect(vmOf(home).popupshow).toBe(false)
+    expect(home.page.state.pullDownEnabled).toBe(true)
+  })
+})
+
+describe('the daily push setting', () => {
+  it.each([
+    ['0', true],
+    ['500', true],
+    ['007', true],
+    [20, true],
+    ['501', false],
+    ['', false],
+    ['-1', false],
+    ['1.5', false],
+    ['+5', false],
+    [' 5', false],
+  ])('%j valid: %s', (value, ok) => {
+    expect(isValidPushNumber(value)).toBe(ok)
+  })
+
+  it('a value above 500 gets the toast, sends nothing and keeps the popup open', async () => {
+    signedIn()
+    const home = await mountHome()
+    call(home, 'choice_position', 2)
+    vmOf(home).recommendNum = '501'
+    await call(home, 'openSet')
+    expect(overlayState.toast).toMatchObject({ visible: true, title: '每日推送的数量最多500条', icon: 'none', duration: 1500 })
+    expect(m.addPushNumber).not.toHaveBeenCalled()
+    expect(vmOf(home).pushshow).toBe(true)
+  })
+
+  it('sends the digits as typed for the current post; on 200 the toast, the feed reloads, the popup closes after 500 ms', async () => {
+    signedIn()
+    const home = await mountHome()
+    call(home, 'choice_position', 2)
+    await settle()
+    expect(home.page.state.pullDownEnabled).toBe(false)
+    const input = home.body('push-input') as HTMLInputElement
+    expect(input.value).toBe('20')
+    expect(input.maxLength).toBe(3)
+    input.value = '007'
+    input.dispatchEvent(new Event('input'))
+    m.addPushNumber.mockResolvedValue({ code: 200, msg: '设置成功' })
+    m.intentionList.mockClear()
+    await call(home, 'openSet')
+    expect(m.addPushNumber).toHaveBeenCalledWith({ id: 101, pushnumber: '007' })
+    expect(overlayState.toast).toMatchObject({ visible: true, title: '设置成功', duration: 2000 })
+    await settle()
+    expect(m.intentionList).toHaveBeenCalledWith({ id: 101, city: '成都市', page: 1 })
+    expect(vmOf(home).pushshow).toBe(true)
+    await new Promise((r) => setTimeout(r, 520))
+    expect(vmOf(home).pushshow).toBe(false)
+    expect(home.page.state.pullDownEnabled).toBe(true)
+  })
+
+  it('an untouched input sends the post\'s count as received; a refusal shows its msg and keeps the list', async () => {
+    signedIn()
+    const home = await mountHome()
+    m.addPushNumber.mockResolvedValue({ code: 500, msg: '设置失败' })
+    m.intentionList.mockClear()
+    await call(home, 'openSet')
+    expect(m.addPushNumber).toHaveBeenCalledWith({ id: 101, pushnumber: 20 })
+    expect(overlayState.toast).toMatchObject({ title: '设置失败', duration: 2000 })
+    expect(m.intentionList).not.toHaveBeenCalled()
+  })
+
+  it('a count typed for one post is not sent for the next one chosen', async () => {
+    signedIn()
+    const home = await mountHome()
+    vmOf(home).recommendNum = '300'
+    call(home, 'select_p', POSTS[1])
+    await settle()
+    m.addPushNumber.mockResolvedValue({ code: 200, msg: '设置成功' })
+    await call(home, 'openSet')
+    expect(m.addPushNumber).toHaveBeenCalledWith({ id: 102, pushnumber: 15 })
+
+    // A count that was set stays with its post when the employer comes back to it.
+    vmOf(home).recommendNum = '40'
+    await call(home, 'openSet')
+    call(home, 'select_p', (vmOf(home).positionlist as unknown[])[0])
+    expect(vmOf(home).recommendNum).toBe(20)
+    call(home, 'select_p', (vmOf(home).positionlist as unknown[])[1])
+    expect(vmOf(home).recommendNum).toBe('40')
+  })
+})
+
+describe('calling from a row', () => {
+  it('a tap runs the contact flow with the row and dials its number', async () => {
+    signedIn()
+    m.getByCall.mockResolvedValue({ code: 200, data: { phone: '19999999999' } })
+    const home = await mountHome()
+    await home.findAll('seeker')[1]!.trigger('click')
+    await settle()
+    expect(m.getByCall).toHaveBeenCalledWith({ id: 2, resume_id: 3002 })
+    expect(device.records('dial').map((r) => r.detail)).toEqual([{ phoneNumber: '13800002' }])
+  })
+
+  it('denied for good: the permission popup hides the tab bar until "去授权"', async () => {
+    signedIn()
+    device.configure({ permissions: { 'android.permission.CALL_PHONE': 'denied-always' } })
+    const home = await mountHome()
+    await home.findAll('seeker')[0]!.trigger('click')
+    await settle()
+    expect(home.body('call-permission')?.textContent).toContain('需要申请您的电话权限，用于拨打电话！')
+    ;(home.body('call-permission-authorize') as HTMLElement).click()
+    await settle()
+    expect(vmOf(home).show).toBe(false)
+    expect(device.records('open-permission-settings')).toHaveLength(1)
+    expect(m.getByCall).not.toHaveBeenCalled()
+  })
+
+  it('400 on Android: the not-enough-points dialog; "去获取" opens the earn-points page', async () => {
+    signedIn()
+    m.getByCall.mockResolvedValue({ code: 400, msg: '您的可用积分不足' })
+    const home = await mountHome()
+    await home.findAll('seeker')[0]!.trigger('click')
+    await settle()
+    const dialog = home.body('call-points')!
+    expect(dialog.textContent).toContain('您的可用积分不足,是否前往获取积分？')
+    ;(dialog.querySelector('.van-dialog__cancel') as HTMLElement).click()
+    await settle()
+    expect(vmOf(home).showb).toBe(false)
+    expect(openPage).not.toHaveBeenCalled()
+    await home.findAll('seeker')[0]!.trigger('click')
+    await settle()
+    ;(dialog.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    await settle()
+    expect(openPage).toHaveBeenCalledWith('/pages/user/huoqujifen')
+    expect(vmOf(home).showb).toBe(false)
+  })
+})
