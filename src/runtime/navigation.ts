@@ -10,7 +10,8 @@ export type { PageEntry } from './stack'
 export { withQuery } from './query'
 
 const pageFiles = {
-  ...import.meta.glob('../pages/**/*.vue'),
+  // The entry page is not among them: start-up hands it to the stack (`pageStack.provide`).
+  ...import.meta.glob(['../pages/**/*.vue', '!../pages/login/login.vue']),
   ...import.meta.glob('../news/**/*.vue'),
   ...import.meta.glob('../hybrid/**/*.vue'),
 } as Record<string, PageLoader>
