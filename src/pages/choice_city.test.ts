@@ -5,11 +5,11 @@ import { getCurrentPages, pageStack, withQuery } from '@/runtime/navigation'
 import { hideToast, overlayState } from '@/runtime/overlays'
 import { eventBus } from '@/platform/events'
 import { RequestFailure } from '@/components/http'
-import { CALLER_ROUTE, renderStack, settle, testPages } from '@/components/stackHarness'
+import { CALLER_ROUTE, renderStack, settle, testPages } from '@/runtime/testing'
 import ChoiceCity from './choice_city.vue'
 
 vi.mock('@/api/api', () => ({ isCompany: vi.fn() }))
-vi.mock('@/runtime/navigation', async () => (await import('@/components/stackHarness')).testNavigation(['pages/choice_city']))
+vi.mock('@/runtime/navigation', async () => (await import('@/runtime/testing')).testNavigation(['pages/choice_city']))
 testPages.set('pages/choice_city', ChoiceCity)
 
 const catalogue = vi.mocked(isCompany)

@@ -6,11 +6,11 @@ import { hideToast, overlayState } from '@/runtime/overlays'
 import { eventBus } from '@/platform/events'
 import { RequestFailure } from '@/components/http'
 import ScrollLinkageSection from '@/components/ScrollLinkageSection.vue'
-import { CALLER_ROUTE, renderStack, settle, testPages } from '@/components/stackHarness'
+import { CALLER_ROUTE, renderStack, settle, testPages } from '@/runtime/testing'
 import ChoicePosition from './choice_position.vue'
 
 vi.mock('@/api/api', () => ({ isCompany: vi.fn() }))
-vi.mock('@/runtime/navigation', async () => (await import('@/components/stackHarness')).testNavigation(['pages/choice_position']))
+vi.mock('@/runtime/navigation', async () => (await import('@/runtime/testing')).testNavigation(['pages/choice_position']))
 testPages.set('pages/choice_position', ChoicePosition)
 
 const catalogue = vi.mocked(isCompany)

@@ -3,14 +3,14 @@ import type { VueWrapper } from '@vue/test-utils'
 import { getCurrentPages, pageStack } from '@/runtime/navigation'
 import { hideToast, overlayState, resetOverlays } from '@/runtime/overlays'
 import { device } from '@/platform/device'
-import { CALLER_ROUTE, renderStack, settle, testPages } from '@/components/stackHarness'
+import { CALLER_ROUTE, renderStack, settle, testPages } from '@/runtime/testing'
 import type { GeoPoint } from '@/components/mapView'
 import MapPage from './map.vue'
 import NativeMapPage from './position/map.vue'
 
 const geo = vi.hoisted(() => ({ asked: [] as { latitude: number; longitude: number }[], centre: null as { latitude: number; longitude: number } | null }))
 
-vi.mock('@/runtime/navigation', async () => (await import('@/components/stackHarness')).testNavigation(['pages/map', 'pages/position/map']))
+vi.mock('@/runtime/navigation', async () => (await import('@/runtime/testing')).testNavigation(['pages/map', 'pages/position/map']))
 
 // The geocoder names each point by its coordinates.
 vi.mock('@/platform/geocoder', () => ({

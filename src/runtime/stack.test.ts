@@ -1,12 +1,10 @@
-/* eslint-disable vue/one-component-per-file */
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { mount } from '@vue/test-utils'
 import { PageStack, type PageLoader } from './stack'
 import type { RouteRecord } from './types'
 import { withQuery, splitUrl, resolveRoute } from './query'
 import { onHide, onLoad, onShow, onUnload, onPullDownRefresh, onTitleButtonTap } from './lifecycle'
-import PageFrame from './PageFrame.vue'
+import { renderStack } from './testing'
 
 const bar = { background: '#fff', textStyle: 'black' as const }
 const table: RouteRecord[] = [
@@ -45,11 +43,7 @@ function setup(log: string[]) {
 
 /** Mounts every live page the way the host does, so hooks really run. */
 async function render(stack: PageStack) {
-  const host = defineComponent({
-    setup: () => () =>
-      h('div', stack.live().map((p) => h(PageFrame, { key: p.id, page: p, stack, isTop: p === stack.top, index: stack.pages.indexOf(p), statusBarHeight: 0 }))),
-  })
-  const w = mount(host)
+  const w = await renderStack(stack)
   const settle = async () => {
     // Long enough for lazily loaded window parts (the pull-down window) to arrive.
     for (let i = 0; i < 20; i++) {

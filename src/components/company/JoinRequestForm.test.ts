@@ -7,7 +7,7 @@ import { chooseImage } from '@/platform/pictures'
 import { RequestFailure } from '@/components/http'
 import JoinCompany from '@/pages/company/joincompany.vue'
 import EditJoinCompany from '@/pages/company/edit_join_company.vue'
-import { mountPage, settle } from '@/pages/company/pageHarness'
+import { mountPage, settle } from '@/runtime/testing'
 
 vi.mock('@/api/api', () => ({ getMy: vi.fn(), get_join_company: vi.fn(), join_company: vi.fn(), edit_join_company: vi.fn() }))
 vi.mock('@/platform/pictures', () => ({ chooseImage: vi.fn() }))

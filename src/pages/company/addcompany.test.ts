@@ -6,7 +6,7 @@ import { overlayState, hideToast } from '@/runtime/overlays'
 import { device } from '@/platform/device'
 import { RequestFailure } from '@/components/http'
 import AddCompany from './addcompany.vue'
-import { mountPage, settle } from './pageHarness'
+import { mountPage, settle } from '@/runtime/testing'
 
 vi.mock('@/api/api', () => ({ companylist: vi.fn(), getcompanyname: vi.fn(), removeToken: vi.fn() }))
 vi.mock('@/runtime/navigation', async (original) => ({

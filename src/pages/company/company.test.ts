@@ -5,7 +5,7 @@ import { splitUrl } from '@/runtime/query'
 import { overlayState, hideToast } from '@/runtime/overlays'
 import { RequestFailure } from '@/components/http'
 import Company from './company.vue'
-import { mountPage, settle } from './pageHarness'
+import { mountPage, settle } from '@/runtime/testing'
 
 vi.mock('@/api/api', () => ({ mycompany: vi.fn() }))
 vi.mock('@/runtime/navigation', async (original) => ({

@@ -6,7 +6,7 @@ import { overlayState, hideToast } from '@/runtime/overlays'
 import { getStorageSync } from '@/platform/storage'
 import { RequestFailure } from '@/components/http'
 import CompanyState from './company_state.vue'
-import { mountPage, settle } from './pageHarness'
+import { mountPage, settle } from '@/runtime/testing'
 
 vi.mock('@/api/api', () => ({ islogin: vi.fn(), removeToken: vi.fn() }))
 vi.mock('@/runtime/navigation', async (original) => ({

@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { PageStack } from '@/runtime/stack'
-import PageFrame from '@/runtime/PageFrame.vue'
-import { routes } from '@/routes'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mountPage } from '@/runtime/testing'
 import { overlayState, resetOverlays } from '@/runtime/overlays'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { RequestFailure } from '@/components/http'
@@ -34,18 +31,9 @@ let wrapper: VueWrapper | undefined
 
 /** Opens the entry page on a page stack of its own, the way the page host does. */
 async function openEntryPage() {
-  const stack = new PageStack({ routes, loaders: { 'pages/login/login': () => Promise.resolve({ default: LoginPage }) }, warn: () => {} })
-  stack.restart('/pages/login/login')
-  const host = defineComponent({
-    setup: () => () => h('div', stack.pages.map((p) => h(PageFrame, { key: p.id, page: p, stack, isTop: true, index: 0, statusBarHeight: 0 }))),
-  })
-  wrapper = mount(host, { attachTo: document.body })
-  for (let i = 0; i < 5 && !stack.top?.state.mounted; i++) {
-    await flushPromises()
-    await nextTick()
-  }
+  const { wrapper: w, stack } = await mountPage('pages/login/login', LoginPage)
+  wrapper = w
   expect(stack.top?.state.mounted).toBe(true)
-  const w = wrapper
   const input = (id: string) => w.find(`[data-testid=${id}] input`)
   return {
     w,

@@ -1,5 +1,5 @@
 import { describe, expect, it, beforeEach } from 'vitest'
-import { mountPage } from '@/pages/company/pageHarness'
+import { mountPage } from '@/runtime/testing'
 import { device } from '@/platform/device'
 import ug from './ug.vue'
 import pv from './pv.vue'

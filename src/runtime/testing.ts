@@ -1,0 +1,106 @@
+/* eslint-disable vue/one-component-per-file */
+/**
+ * Unit-test support for pages: they are mounted the way the page host does (a real page stack
+ * with the real route table, every live page in its page frame), so every lifecycle hook runs.
+ *
+ * One page on a stack of its own:
+ *
+ *   const p = await mountPage('pages/company/company', CompanyPage, { id: '7' })
+ *
+ * Pages that hand results to the page below them: a stand-in for '@/runtime/navigation'
+ * backed by a stack of the test's own pages, with a caller page that exposes the fields the
+ * pickers write.
+ *
+ *   vi.mock('@/runtime/navigation', async () => (await import('@/runtime/testing')).testNavigation(['pages/map']))
+ *   import MapPage from '@/pages/map.vue'
+ *   testPages.set('pages/map', MapPage)
+ *   pageStack.restart(`/${CALLER_ROUTE}`); pageStack.open('/pages/map'); await renderStack(pageStack)
+ */
+import { defineComponent, h, nextTick, ref, type Component } from 'vue'
+import { mount } from '@vue/test-utils'
+import { PageStack, type PageLoader } from '@/runtime/stack'
+import { withQuery, type QueryValue } from '@/runtime/query'
+import PageFrame from '@/runtime/PageFrame.vue'
+import { routes } from '@/routes'
+
+/** Lets promise callbacks, page loads and renders run (no timers, so fake timers are fine). */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 12; i++) {
+    await Promise.resolve()
+    await nextTick()
+  }
+}
+
+/** Renders every live page of the stack as the page host does. */
+export async function renderStack(stack: PageStack) {
+  const host = defineComponent({
+    setup: () => () =>
+      h(
+        'div',
+        stack.live().map((p) => h(PageFrame, { key: p.id, page: p, stack, isTop: p === stack.top, index: stack.pages.indexOf(p), statusBarHeight: 0 })),
+      ),
+  })
+  const wrapper = mount(host, { attachTo: document.body })
+  await settle()
+  return wrapper
+}
+
+/** Opens one page, with the query, on a stack of its own and renders it. */
+export async function mountPage(route: string, component: Component, query: Record<string, QueryValue> = {}) {
+  const stack = new PageStack({ routes, loaders: { [route]: () => Promise.resolve({ default: component }) }, warn: () => {} })
+  stack.restart(withQuery(`/${route}`, query))
+  const wrapper = await renderStack(stack)
+  return {
+    wrapper,
+    stack,
+    /** The page's exposed state. */
+    vm: () => stack.top!.vm as Record<string, unknown>,
+    find: (testid: string) => wrapper.find(`[data-testid="${testid}"]`),
+  }
+}
+
+/** The route the caller page takes (the post form, which opens the pickers). */
+export const CALLER_ROUTE = 'pages/recruit/add_position'
+
+/** A caller with the fields the pickers set. */
+export const CallerPage = defineComponent({
+  setup(_props, { expose }) {
+    const fields = {
+      position: ref(''),
+      city: ref(''),
+      address: ref(''),
+      province: ref(''),
+      area: ref<string>(''),
+      lat: ref<number | ''>(''),
+      lng: ref<number | ''>(''),
+    }
+    expose(fields)
+    return () => h('div', { 'data-testid': 'caller' }, `${fields.position.value}|${fields.city.value}|${fields.address.value}`)
+  },
+})
+
+/** The components of the routes a test opens, set by the test before it opens them. */
+export const testPages = new Map<string, Component>([[CALLER_ROUTE, CallerPage]])
+
+/** A navigation module whose stack opens the caller and the given routes (from `testPages`). */
+export function testNavigation(built: string[]) {
+  const loaders: Record<string, PageLoader> = {}
+  for (const route of [CALLER_ROUTE, ...built]) {
+    loaders[route] = () => {
+      const component = testPages.get(route)
+      return component ? Promise.resolve({ default: component }) : Promise.reject(new Error(`no test page for ${route}`))
+    }
+  }
+  const pageStack = new PageStack({ routes, loaders, warn: () => {} })
+  return {
+    pageStack,
+    withQuery,
+    openPage: (url: string) => pageStack.open(url),
+    replacePage: (url: string) => pageStack.replace(url),
+    restartAt: (url: string) => pageStack.restart(url),
+    switchTab: (url: string) => pageStack.switchTab(url),
+    goBack: (delta = 1) => void pageStack.back(delta),
+    getCurrentPages: () => pageStack.entries(),
+    pressBackKey: () => pageStack.backKey(),
+  }
+}
