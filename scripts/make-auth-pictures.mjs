@@ -8,23 +8,25 @@ import { execSync } from 'node:child_process'
 
 const out = new URL('../src/static/ico/', import.meta.url)
 
+const ORANGE = { tone: '#ff6801', from: '#fffaf6', to: '#ffeede', frame: '#ffd2b3', label: '#ffc9a3', line: '#ffe0ca' }
+const GREEN = { tone: '#12b76a', from: '#f5fcf8', to: '#e2f6ea', frame: '#b9e6cd', label: '#a6dcbf', line: '#cdeedc' }
 /** The front of a resident ID card: text lines on the left, the portrait on the right. */
-const card = (extra, tone = '#ff6801') => `
+const card = (extra, c = ORANGE) => `
   <defs>
-    <linearGradient id="c" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#fffaf6"/><stop offset="1" stop-color="#ffeede"/></linearGradient>
+    <linearGradient id="c" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${c.from}"/><stop offset="1" stop-color="${c.to}"/></linearGradient>
   </defs>
-  <rect x="6" y="6" width="468" height="296" rx="22" fill="url(#c)" stroke="#ffd2b3" stroke-width="3"/>
-  <rect x="44" y="58" width="70" height="14" rx="7" fill="#ffc9a3"/>
-  <rect x="128" y="58" width="110" height="14" rx="7" fill="#ffe0ca"/>
-  <rect x="44" y="96" width="70" height="14" rx="7" fill="#ffc9a3"/>
-  <rect x="128" y="96" width="150" height="14" rx="7" fill="#ffe0ca"/>
-  <rect x="44" y="134" width="70" height="14" rx="7" fill="#ffc9a3"/>
-  <rect x="128" y="134" width="130" height="14" rx="7" fill="#ffe0ca"/>
-  <rect x="44" y="240" width="60" height="14" rx="7" fill="#ffc9a3"/>
-  <rect x="118" y="240" width="230" height="14" rx="7" fill="#ffe0ca"/>
-  <rect x="318" y="46" width="122" height="150" rx="12" fill="#fff" stroke="#ffd2b3" stroke-width="3"/>
-  <circle cx="379" cy="104" r="28" fill="${tone}" opacity="0.35"/>
-  <path d="M331 190c6-34 26-50 48-50s42 16 48 50z" fill="${tone}" opacity="0.35"/>
+  <rect x="6" y="6" width="468" height="296" rx="22" fill="url(#c)" stroke="${c.frame}" stroke-width="3"/>
+  <rect x="44" y="58" width="70" height="14" rx="7" fill="${c.label}"/>
+  <rect x="128" y="58" width="110" height="14" rx="7" fill="${c.line}"/>
+  <rect x="44" y="96" width="70" height="14" rx="7" fill="${c.label}"/>
+  <rect x="128" y="96" width="150" height="14" rx="7" fill="${c.line}"/>
+  <rect x="44" y="134" width="70" height="14" rx="7" fill="${c.label}"/>
+  <rect x="128" y="134" width="130" height="14" rx="7" fill="${c.line}"/>
+  <rect x="44" y="240" width="60" height="14" rx="7" fill="${c.label}"/>
+  <rect x="118" y="240" width="230" height="14" rx="7" fill="${c.line}"/>
+  <rect x="318" y="46" width="122" height="150" rx="12" fill="#fff" stroke="${c.frame}" stroke-width="3"/>
+  <circle cx="379" cy="104" r="28" fill="${c.tone}" opacity="0.35"/>
+  <path d="M331 190c6-34 26-50 48-50s42 16 48 50z" fill="${c.tone}" opacity="0.35"/>
   ${extra}`
 
 const pictures = {
@@ -41,7 +43,7 @@ const pictures = {
     size: [480, 308],
     body: card(`
       <circle cx="396" cy="244" r="40" fill="#12b76a"/>
-      <path d="M376 245l14 14 26-28" fill="none" stroke="#fff" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>`, '#12b76a'),
+      <path d="M376 245l14 14 26-28" fill="none" stroke="#fff" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>`, GREEN),
   },
   'bg1.png': {
     size: [600, 760],
