@@ -5,7 +5,7 @@ import { getCurrentPages, pageStack, withQuery } from '@/runtime/navigation'
 import { hideToast, overlayState } from '@/runtime/overlays'
 import { eventBus } from '@/platform/events'
 import { RequestFailure } from '@/components/http'
-import { CALLER_ROUTE, renderStack, settle, testPages } from '@/runtime/testing'
+import { CALLER_ROUTE, openOverCaller, settle, testPages } from '@/runtime/testing'
 import ChoiceCity from './choice_city.vue'
 
 vi.mock('@/api/api', () => ({ isCompany: vi.fn() }))
@@ -29,13 +29,7 @@ const seen: [string, unknown][] = []
 const offs: (() => void)[] = []
 
 async function open(query: Record<string, string>, { alone = false } = {}) {
-  const url = withQuery('/pages/choice_city', query)
-  if (alone) pageStack.restart(url)
-  else {
-    pageStack.restart(`/${CALLER_ROUTE}`)
-    pageStack.open(url)
-  }
-  wrapper = await renderStack(pageStack)
+  wrapper = await openOverCaller(pageStack, withQuery('/pages/choice_city', query), { alone })
   await vi.advanceTimersByTimeAsync(1000)
   await settle()
   const w = wrapper

@@ -6,7 +6,7 @@ import { hideToast, overlayState } from '@/runtime/overlays'
 import { eventBus } from '@/platform/events'
 import { RequestFailure } from '@/components/http'
 import ScrollLinkageSection from '@/components/ScrollLinkageSection.vue'
-import { CALLER_ROUTE, renderStack, settle, testPages } from '@/runtime/testing'
+import { CALLER_ROUTE, openOverCaller, settle, testPages } from '@/runtime/testing'
 import ChoicePosition from './choice_position.vue'
 
 vi.mock('@/api/api', () => ({ isCompany: vi.fn() }))
@@ -29,13 +29,7 @@ const offs: (() => void)[] = []
 /** Opens the picker (on top of a caller unless `alone`) and lets the catalogue arrive. */
 async function open(query: Record<string, string>, { alone = false, reply = REPLY as unknown } = {}) {
   catalogue.mockResolvedValue(reply as never)
-  const url = withQuery('/pages/choice_position', query)
-  if (alone) pageStack.restart(url)
-  else {
-    pageStack.restart(`/${CALLER_ROUTE}`)
-    pageStack.open(url)
-  }
-  wrapper = await renderStack(pageStack)
+  wrapper = await openOverCaller(pageStack, withQuery('/pages/choice_position', query), { alone })
   await vi.advanceTimersByTimeAsync(1000)
   await settle()
   const w = wrapper
@@ -72,9 +66,7 @@ afterEach(() => {
 describe('loading the catalogue', () => {
   it('asks isCompany once, 1000 ms after load, and shows the trades when it answers 200 (as text too)', async () => {
     catalogue.mockResolvedValue({ ...REPLY, code: '200' } as never)
-    pageStack.restart(`/${CALLER_ROUTE}`)
-    pageStack.open('/pages/choice_position?type=add')
-    wrapper = await renderStack(pageStack)
+    wrapper = await openOverCaller(pageStack, '/pages/choice_position?type=add')
     await vi.advanceTimersByTimeAsync(999)
     expect(catalogue).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
@@ -95,8 +87,7 @@ describe('loading the catalogue', () => {
 
   it('a request that fails outright shows its failure for 1000 ms without an icon; the skeleton stays', async () => {
     catalogue.mockRejectedValue(new RequestFailure('request:fail timeout'))
-    pageStack.restart('/pages/choice_position?type=add')
-    wrapper = await renderStack(pageStack)
+    wrapper = await openOverCaller(pageStack, '/pages/choice_position?type=add', { alone: true })
     await vi.advanceTimersByTimeAsync(1000)
     await settle()
     expect(overlayState.toast).toMatchObject({ visible: true, title: 'request:fail timeout', duration: 1000, icon: 'none' })

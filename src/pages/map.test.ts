@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { getCurrentPages, pageStack } from '@/runtime/navigation'
 import { hideToast, overlayState, resetOverlays } from '@/runtime/overlays'
 import { device } from '@/platform/device'
-import { CALLER_ROUTE, renderStack, settle, testPages } from '@/runtime/testing'
+import { CALLER_ROUTE, openOverCaller, settle, testPages } from '@/runtime/testing'
 import type { GeoPoint } from '@/components/mapView'
 import MapPage from './map.vue'
 import NativeMapPage from './position/map.vue'
@@ -77,9 +77,7 @@ let wrapper: VueWrapper | undefined
 
 async function open(route: 'pages/map' | 'pages/position/map', settings: Record<string, unknown>) {
   device.configure({ system: 'Android', permissions: {}, location: undefined, ...settings })
-  pageStack.restart(`/${CALLER_ROUTE}`)
-  pageStack.open(`/${route}`)
-  wrapper = await renderStack(pageStack)
+  wrapper = await openOverCaller(pageStack, `/${route}`)
   await vi.advanceTimersByTimeAsync(100)
   await settle()
   const page = () => wrapper!.find(`[data-route="${route}"]`)

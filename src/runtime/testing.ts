@@ -14,7 +14,7 @@
  *   vi.mock('@/runtime/navigation', async () => (await import('@/runtime/testing')).testNavigation(['pages/map']))
  *   import MapPage from '@/pages/map.vue'
  *   testPages.set('pages/map', MapPage)
- *   pageStack.restart(`/${CALLER_ROUTE}`); pageStack.open('/pages/map'); await renderStack(pageStack)
+ *   const wrapper = await openOverCaller(pageStack, '/pages/map')
  */
 import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
@@ -78,6 +78,19 @@ export const CallerPage = defineComponent({
     return () => h('div', { 'data-testid': 'caller' }, `${fields.position.value}|${fields.city.value}|${fields.address.value}`)
   },
 })
+
+/**
+ * Opens the url on the stack on top of the caller page, or `alone` as the only page, and
+ * renders the stack.
+ */
+export async function openOverCaller(stack: PageStack, url: string, { alone = false } = {}) {
+  if (alone) stack.restart(url)
+  else {
+    stack.restart(`/${CALLER_ROUTE}`)
+    stack.open(url)
+  }
+  return renderStack(stack)
+}
 
 /** The components of the routes a test opens, set by the test before it opens them. */
 export const testPages = new Map<string, Component>([[CALLER_ROUTE, CallerPage]])
