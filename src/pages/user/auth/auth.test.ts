@@ -5,7 +5,7 @@ import { overlayState, hideToast, hideLoading } from '@/runtime/overlays'
 import { chooseImage } from '@/platform/pictures'
 import { setUploadTransport } from '@/platform/upload'
 import { RequestFailure } from '@/components/http'
-import { mountPage, settle } from '@/pages/company/pageHarness'
+import { mountPage, settle } from '@/runtime/testing'
 import Auth from './auth.vue'
 
 vi.mock('@/api/api', () => ({ card_auth: vi.fn(), get_auth: vi.fn() }))
