@@ -1,0 +1,44 @@
+/**
+ * The submit step of the SMS-code forms: one request at a time. A submit while a request is
+ * under way, or after a good reply (the page is on its way out), does nothing.
+ *
+ * `check` gives the form's first message, shown (2000 ms, no icon) instead of sending. Sending
+ * shows the loading indicator "Loading". `accept` takes each reply and says whether it was a
+ * good one (it then hides the indicator itself when it moves on); any other reply hides the
+ * indicator, shows the server's `msg` and frees the form. A request that fails outright frees
+ * the form without a word (the request client hides the indicator).
+ */
+import type { ServerReply } from '@/api/types'
+import { hideLoading, showLoading } from '@/runtime/overlays'
+import { toastReplyMsg, toastText } from './useSendCode'
+
+export interface SmsSubmit {
+  check: () => string | false
+  send: () => Promise<ServerReply>
+  accept: (reply: ServerReply) => boolean
+}
+
+export function useSmsSubmit({ check, send, accept }: SmsSubmit): () => void {
+  let submitting = false
+  return function submit(): void {
+    if (submitting) return
+    const message = check()
+    if (message) {
+      toastText(message)
+      return
+    }
+    submitting = true
+    showLoading({ title: 'Loading' })
+    send().then(
+      (reply) => {
+        if (accept(reply)) return
+        hideLoading()
+        submitting = false
+        toastReplyMsg(reply)
+      },
+      () => {
+        submitting = false
+      },
+    )
+  }
+}
