@@ -13,7 +13,7 @@ import { Geocoder, type GeocoderReply } from '@/platform/geocoder'
 import { geocoder_url, map_key } from '@/config'
 import { getCurrentPages, goBack } from '@/runtime/navigation'
 import { showToast } from '@/runtime/overlays'
-import { samePoint, type GeoPoint } from './mapView'
+import { isMoveByHand, samePoint, type GeoPoint, type RegionChange } from './mapView'
 
 /** The result a location picker writes into the calling page, field by field. */
 export interface PickedLocation {
@@ -37,6 +37,11 @@ export const WAIT_TOAST_MS = 2000
 
 export interface GeocoderLike {
   reverseGeocoder(request: { location: GeoPoint }): Promise<GeocoderReply>
+}
+
+/** The map view as the picker reads it (MapView's exposed centre). */
+export interface MapCentre {
+  getCenterLocation(): Promise<GeoPoint>
 }
 
 export interface LocationPickerOptions {
@@ -96,6 +101,15 @@ export function useLocationPicker(options: LocationPickerOptions) {
     resolved = asked
   }
 
+  /** A region change of the map: after a drag or zoom by hand its new centre is the centre and is looked up. */
+  async function followMove(e: RegionChange, map: MapCentre | null): Promise<void> {
+    if (!isMoveByHand(e) || !map) return
+    const centre = await map.getCenterLocation()
+    latitude.value = centre.latitude
+    longitude.value = centre.longitude
+    await geocode(centre)
+  }
+
   /** Whether "确定" would hand a result over now. */
   function canConfirm(): boolean {
     return city.value !== '' && samePoint(resolved, wanted)
@@ -130,5 +144,5 @@ export function useLocationPicker(options: LocationPickerOptions) {
     return true
   }
 
-  return { address, latitude, longitude, province, city, area, lat, lng, makeGeocoder, geocode, canConfirm, confirm }
+  return { address, latitude, longitude, province, city, area, lat, lng, makeGeocoder, geocode, followMove, canConfirm, confirm }
 }
