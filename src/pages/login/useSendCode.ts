@@ -10,43 +10,21 @@
  */
 import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { smsCode } from '@/api/api'
-import { codeIs, type ServerReply } from '@/api/types'
+import { codeIs } from '@/api/types'
 import { showToast } from '@/runtime/overlays'
 import { usePageScope } from '@/runtime/page'
-import { validation, type ValidationField } from '@/pages/utils/validation'
+import { validation } from '@/pages/utils/validation'
+import { MOBILE_FIELD, toastReplyMsg, toastText } from './signInForm'
 
 export const SEND_DELAY_MS = 500
 export const COUNTDOWN_FROM = 60
 export const READY_TEXT = '获取验证码'
 export const WAITING_TEXT = '请稍候...'
 export const SENT_TEXT = '验证码获取成功，请注意查收'
-/** Messages of the forms: 2000 ms, no icon, centred. */
-export const FORM_TOAST_MS = 2000
 /** A request that failed outright: its failure text for 1000 ms. */
 export const FAILURE_TOAST_MS = 1000
 
 export type SendButtonType = 'primary' | 'gray'
-
-/** The mobile-number rules that every form of these pages starts with. */
-export const MOBILE_FIELD: ValidationField = {
-  name: 'mobile',
-  rule: ['required', 'isMobile'],
-  msg: ['请输入手机号码', '请输入正确的手机号码'],
-}
-
-/** The SMS-code rule of the submit forms. */
-export const CODE_FIELD: ValidationField = { name: 'loginCode', rule: ['required'], msg: ['请输入验证码'] }
-
-/** A form message: 2000 ms, no icon. */
-export function toastText(title: string): void {
-  showToast({ title, icon: 'none', duration: FORM_TOAST_MS, position: 'center' })
-}
-
-/** The server's `msg` of a refused reply (a reply without one shows nothing). */
-export function toastReplyMsg(reply: ServerReply | unknown): void {
-  const msg = reply !== null && typeof reply === 'object' ? (reply as ServerReply).msg : undefined
-  if (typeof msg === 'string' && msg !== '') toastText(msg)
-}
 
 /** The text of a request that failed outright (the client's failure record). */
 export function failureText(failure: unknown): string {

@@ -10,7 +10,7 @@
  */
 import type { ServerReply } from '@/api/types'
 import { hideLoading, showLoading } from '@/runtime/overlays'
-import { toastReplyMsg, toastText } from './useSendCode'
+import { toastReplyMsg, toastText } from './signInForm'
 
 export interface SmsSubmit {
   check: () => string | false

@@ -1,0 +1,31 @@
+/**
+ * What the sign-in forms share (the entry page and the SMS-code pages): the mobile-number and
+ * SMS-code rules and how a form shows its messages.
+ */
+import type { ServerReply } from '@/api/types'
+import { showToast } from '@/runtime/overlays'
+import type { ValidationField } from '@/pages/utils/validation'
+
+/** Messages of the forms: 2000 ms, no icon, centred. */
+export const FORM_TOAST_MS = 2000
+
+/** The mobile-number rules that every form of these pages starts with. */
+export const MOBILE_FIELD: ValidationField = {
+  name: 'mobile',
+  rule: ['required', 'isMobile'],
+  msg: ['请输入手机号码', '请输入正确的手机号码'],
+}
+
+/** The SMS-code rule of the submit forms. */
+export const CODE_FIELD: ValidationField = { name: 'loginCode', rule: ['required'], msg: ['请输入验证码'] }
+
+/** A form message: 2000 ms, no icon. */
+export function toastText(title: string): void {
+  showToast({ title, icon: 'none', duration: FORM_TOAST_MS, position: 'center' })
+}
+
+/** The server's `msg` of a refused reply (a reply without one shows nothing). */
+export function toastReplyMsg(reply: ServerReply | unknown): void {
+  const msg = reply !== null && typeof reply === 'object' ? (reply as ServerReply).msg : undefined
+  if (typeof msg === 'string' && msg !== '') toastText(msg)
+}
