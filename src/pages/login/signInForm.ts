@@ -1,6 +1,6 @@
 /**
  * What the sign-in forms share (the entry page and the SMS-code pages): the mobile-number and
- * SMS-code rules and how a form shows its messages.
+ * SMS-code rules, the agreement message and how a form shows its messages.
  */
 import type { ServerReply } from '@/api/types'
 import { showToast } from '@/runtime/overlays'
@@ -8,6 +8,9 @@ import type { ValidationField } from '@/pages/utils/validation'
 
 /** Messages of the forms: 2000 ms, no icon, centred. */
 export const FORM_TOAST_MS = 2000
+
+/** Shown when a form is sent without the agreement ticked. */
+export const AGREEMENT_MSG = '请勾选已阅读并同意用户协议与隐私政策'
 
 /** The mobile-number rules that every form of these pages starts with. */
 export const MOBILE_FIELD: ValidationField = {
