@@ -87,6 +87,10 @@ test.describe('the talent feed', () => {
     await tab.locator('[data-testid=open-push]').click()
     const input = page.locator('[data-testid=push-input]')
     await expect(input).toHaveValue('15')
+    // The popup comes down from the screen's top edge; its controls stay clear of the status bar.
+    await page.waitForTimeout(400)
+    const statusBar = await page.evaluate(() => (window.__varnok!.device.settings.statusBarHeight as number | undefined) ?? 24)
+    expect((await input.boundingBox())!.y).toBeGreaterThanOrEqual(statusBar)
     await input.fill('1234')
     await expect(input).toHaveValue('123')
     await input.fill('501')
@@ -145,6 +149,9 @@ test.describe('the talent feed', () => {
     const popup = page.locator('[data-testid=call-permission]')
     await expect(popup).toContainText('需要申请您的电话权限，用于拨打电话！')
     await expect(page.locator('[data-testid=tabbar]')).toHaveCount(0)
+    // The explanation fits on one line.
+    const lineHeight = await page.locator('[data-testid=call-permission-text]').evaluate((el) => parseFloat(getComputedStyle(el).lineHeight))
+    expect((await page.locator('[data-testid=call-permission-text]').boundingBox())!.height).toBeLessThan(lineHeight * 1.5)
     await popup.getByRole('button', { name: '去授权' }).click()
     await expect(popup).toBeHidden()
     expect(await page.evaluate(() => window.__varnok!.device.records('open-permission-settings').length)).toBe(1)
@@ -180,4 +187,36 @@ test('Android: the stand-in\'s newer version is offered over the home tab', asyn
   await page.locator('[data-testid=upgrade-later]').click()
   await expect(page.locator('[data-testid=upgrade-dialog]')).toHaveCount(0)
   await expect(home(page).locator('[data-testid=seeker]')).toHaveCount(8)
+})
+
+test('Android: "立即更新" downloads the package from the stand-in with progress and hands it to the installer', async ({ page }) => {
+  await signIn(page)
+  const dialog = page.locator('[data-testid=upgrade-dialog]')
+  await expect(dialog).toBeVisible()
+  // Installing takes a while on the stand-in device, so the hand-off can be looked at before the restart.
+  await page.evaluate(() => window.__varnok!.device.configure({ install: { delayMs: 4000 } }))
+  await page.locator('[data-testid=upgrade-now]').click()
+
+  const progress = page.locator('[data-testid=upgrade-progress]')
+  await expect(progress).toBeVisible()
+  await expect(page.locator('[data-testid=upgrade-now]')).toHaveCount(0)
+  const seen = new Set<number>()
+  await expect
+    .poll(async () => {
+      const p = await page.evaluate(() => document.querySelector('[data-testid=upgrade-progress]')?.getAttribute('data-percent') ?? null)
+      if (p !== null) seen.add(Number(p))
+      return dialog.count()
+    }, { intervals: [20] })
+    .toBe(0)
+  // The bar moved through the download rather than jumping to its end.
+  expect([...seen].some((p) => p > 0 && p < 100)).toBe(true)
+
+  await expect(page.locator('[data-testid=waiting]')).toContainText('安装中,请稍后...')
+  const installs = await page.evaluate(() => window.__varnok!.device.records('install').map((r) => r.detail))
+  expect(installs).toHaveLength(1)
+  const { path, size, result } = installs[0] as { path: string; size: number; result: unknown }
+  expect(path).toMatch(/^_downloads\/VarnokBrisko-1\.5\.0.*\.apk$/)
+  expect(size).toBeGreaterThan(0)
+  expect(result).toBe('success')
+  expect(await page.evaluate(() => localStorage.getItem('vb:update_path'))).toContain(path)
 })
