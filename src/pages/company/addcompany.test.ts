@@ -199,6 +199,18 @@ describe('suggestions', () => {
     }
   })
 
+  it('the clear icon shows while the box holds text, focused or not', async () => {
+    const p = await page()
+    expect(p.wrapper.find('.van-field__clear').exists()).toBe(false)
+    list.mockResolvedValueOnce({ code: 200, data: rows })
+    await p.type('四川')
+    check.mockResolvedValueOnce({ code: 202, msg: '' })
+    await p.wrapper.findAll('[data-testid="suggestion"]')[0].trigger('click')
+    await settle()
+    // A chosen name, the keyboard closed: the icon is still there to clear it.
+    expect(p.wrapper.find('.van-field__clear').exists()).toBe(true)
+  })
+
   it('the keyboard search key and the clear icon hide the drop-down and send nothing', async () => {
     const p = await page()
     list.mockResolvedValueOnce({ code: 200, data: rows })
