@@ -47,7 +47,7 @@ test('a member without a company finds one, joins it, waits for the review and r
 
   await expect.poll(() => stackOf(page)).toEqual(['pages/company/addcompany', 'pages/company/joincompany'])
   const join = topPage(page, 'pages/company/joincompany')
-  await expect(join.locator('[data-testid=company-name] input')).toHaveValue('东莞粤达电子厂')
+  await expect(join.locator('[data-testid=company-name] .van-field__control')).toHaveValue('东莞粤达电子厂')
   await expect(join.locator('[data-testid=phone] input')).toHaveValue(DEMO_ACCOUNTS.noCompany)
   await expect(join.locator('[data-testid=submit]')).toHaveCount(0)
   await page.screenshot({ path: '/tmp/joincompany-empty.png' })
@@ -114,7 +114,7 @@ test('a rejected join request is sent again from the review page', async ({ page
 
   await expect.poll(() => stackOf(page)).toEqual(['pages/company/edit_join_company'])
   const again = topPage(page, 'pages/company/edit_join_company')
-  await expect(again.locator('[data-testid=company-name] input')).toHaveValue('深圳鹏城保安服务有限公司')
+  await expect(again.locator('[data-testid=company-name] .van-field__control')).toHaveValue('深圳鹏城保安服务有限公司')
   await expect(again.locator('[data-testid=licence-picture]')).toHaveAttribute('src', first.body ? (first.body as { businessLicense: string }).businessLicense : '')
   await uploadLicence(page, 'pages/company/edit_join_company')
   await expect(toast(page, '营业执照上传成功')).toBeVisible()
@@ -127,6 +127,21 @@ test('a rejected join request is sent again from the review page', async ({ page
   expect((resent.body as { businessLicense: string }).businessLicense).not.toBe((first.body as { businessLicense: string }).businessLicense)
   // The home tab finds the company under review again and sends the member on.
   await expect.poll(() => stackOf(page)).toEqual(['pages/company/company_state'])
+})
+
+test('a long company name shows whole on the join page', async ({ page, standin }) => {
+  const name = '成都鑫宏建筑劳务有限公司第一分公司天府新区项目部劳务派遣服务中心'
+  await signIn(page, DEMO_ACCOUNTS.noCompany)
+  await expect.poll(() => stackOf(page)).toEqual(['pages/company/addcompany'])
+  expect(await standin.requests('/company/join_company')).toEqual([])
+  await page.evaluate((a) => window.__varnok!.open(`/pages/company/joincompany?a=${encodeURIComponent(a)}`), name)
+  const field = topPage(page, 'pages/company/joincompany').locator('[data-testid=company-name] .van-field__control')
+  await expect(field).toHaveValue(name)
+  // Nothing of the name is cut off or scrolled out of sight.
+  const overflow = await field.evaluate((el) => ({ x: el.scrollWidth - el.clientWidth, y: el.scrollHeight - el.clientHeight }))
+  expect(overflow.x).toBeLessThanOrEqual(0)
+  expect(overflow.y).toBeLessThanOrEqual(1)
+  await page.screenshot({ path: '/tmp/joincompany-long-name.png' })
 })
 
 test('the company page of an approved member', async ({ page }) => {

@@ -59,7 +59,7 @@ describe('the join page', () => {
   it('shows the name and the member phone; the submit appears only with a licence picture', async () => {
     const p = await joinPage()
     expect(getMy).toHaveBeenCalledWith({})
-    expect((p.find('company-name').find('input').element as HTMLInputElement).value).toBe('东莞粤达电子厂')
+    expect((p.find('company-name').find('.van-field__control').element as HTMLTextAreaElement).value).toBe('东莞粤达电子厂')
     expect((p.find('phone').find('input').element as HTMLInputElement).value).toBe('13800000004')
     expect(p.find('submit').exists()).toBe(false)
 
@@ -174,7 +174,7 @@ describe('the resubmission page', () => {
     restoreUpload = setUploadTransport(() => Promise.resolve({ statusCode: 502, data: '<html>Bad Gateway</html>' }))
     const p = await resubmitPage()
     expect(p.find('licence-picture').exists()).toBe(false)
-    expect(p.find('company-name').find('input').attributes('placeholder')).toBe('请输入公司名称')
+    expect(p.find('company-name').find('.van-field__control').attributes('placeholder')).toBe('请输入公司名称')
     await uploadLicence(p)
     expect(overlayState.toast).toMatchObject({ title: '营业执照上传失败,请重试!' })
     expect(p.find('submit').exists()).toBe(false)
