@@ -113,10 +113,15 @@ describe('the join page', () => {
     await settle()
     expect(overlayState.toast).toMatchObject({ title: 'request:fail timeout', duration: 1000 })
 
+    // A body that is not a record is refused like any other code.
+    send.join.mockResolvedValueOnce(null as never)
+    await p.find('submit').trigger('click')
+    await settle()
+
     send.join.mockResolvedValueOnce({ code: 200, msg: 'ok' })
     await p.find('submit').trigger('click')
     await settle()
-    expect(send.join).toHaveBeenCalledTimes(3)
+    expect(send.join).toHaveBeenCalledTimes(4)
     expect(restart).not.toHaveBeenCalled()
   })
 

@@ -63,6 +63,7 @@ describe('"下一步"', () => {
     ['registered: joining', { code: 200, msg: '该企业已被注册' }, { open: 'pages/company/joincompany' }],
     ['any other answer: joining', { code: 404, msg: '接口不存在' }, { open: 'pages/company/joincompany' }],
     ['a msg that only resembles the text: joining', { code: 201, msg: '该企业未被注册 ' }, { open: 'pages/company/joincompany' }],
+    ['a body that is not a record: joining', null, { open: 'pages/company/joincompany' }],
   ]
 
   it.each(cases)('%s', async (_name, reply, expected) => {
@@ -136,10 +137,16 @@ describe('suggestions', () => {
     await p.type('四川蜀')
     expect(p.find('suggestions').exists()).toBe(true)
     expect(p.rows()).toEqual([])
-    expect(list).toHaveBeenCalledTimes(2)
+
+    // A body that is not a record at all still shows the (empty) drop-down.
+    list.mockResolvedValueOnce(null as never)
+    await p.type('四川蜀运')
+    expect(p.find('suggestions').exists()).toBe(true)
+    expect(p.rows()).toEqual([])
+    expect(list).toHaveBeenCalledTimes(3)
 
     await p.type('')
-    expect(list).toHaveBeenCalledTimes(2)
+    expect(list).toHaveBeenCalledTimes(3)
     expect(p.find('suggestions').exists()).toBe(false)
   })
 
