@@ -105,7 +105,7 @@ function signedIn(): void {
 
 beforeEach(() => {
   localStorage.clear()
-  device.configure({ system: 'Android', dialInBrowser: false, permissions: {} })
+  device.configure({ system: 'Android', dialInBrowser: false, permissions: {}, network: '' })
   device.clearRecords()
   overlayState.toast.visible = false
   overlayState.loading.visible = false
@@ -431,6 +431,33 @@ describe('the daily push setting', () => {
     expect(vmOf(home).recommendNum).toBe(20)
     call(home, 'select_p', (vmOf(home).positionlist as unknown[])[1])
     expect(vmOf(home).recommendNum).toBe('40')
+  })
+})
+
+describe('the no-network notice', () => {
+  it('covers the page while the phone is offline and reloads nothing when it is back', async () => {
+    signedIn()
+    const home = await mountHome()
+    const sent = () => m.islogin.mock.calls.length + m.index_position.mock.calls.length + m.intentionList.mock.calls.length
+    const before = sent()
+    expect(home.find('no-network').exists()).toBe(false)
+
+    window.dispatchEvent(new Event('offline'))
+    await settle()
+    expect(home.find('no-network').exists()).toBe(true)
+    expect(home.findAll('seeker')).toHaveLength(2)
+
+    window.dispatchEvent(new Event('online'))
+    await settle()
+    expect(home.find('no-network').exists()).toBe(false)
+    expect(sent()).toBe(before)
+  })
+
+  it('shows from load when the phone starts offline', async () => {
+    device.configure({ network: 'none' })
+    signedIn()
+    const home = await mountHome()
+    expect(home.find('no-network').exists()).toBe(true)
   })
 })
 
