@@ -157,6 +157,17 @@ test.describe('the talent feed', () => {
     expect(await page.evaluate(() => window.__varnok!.device.records('open-permission-settings').length)).toBe(1)
   })
 
+  test('the no-network notice covers the feed while the phone is offline', async ({ page, context }) => {
+    await signIn(page)
+    await expect(home(page).locator('[data-testid=seeker]')).toHaveCount(8)
+    await context.setOffline(true)
+    await expect(page.locator('[data-testid=no-network]')).toBeVisible()
+    await page.screenshot({ path: '/tmp/home-offline.png' })
+    await context.setOffline(false)
+    await expect(page.locator('[data-testid=no-network]')).toHaveCount(0)
+    await expect(home(page).locator('[data-testid=seeker]')).toHaveCount(8)
+  })
+
   test('an employer without posts sees the empty state', async ({ page, standin }) => {
     await standin.setMember(DEMO_ACCOUNTS.approved, { cid: 4 })
     await signIn(page)
