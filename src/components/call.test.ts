@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { mount } from '@vue/test-utils'
 import { device } from '@/platform/device'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { answerModal, overlayState } from '@/runtime/overlays'
@@ -70,6 +72,23 @@ describe('the phone permission', () => {
     expect(appState.tabBarHiders).toEqual([])
     expect(device.records('open-permission-settings')).toHaveLength(1)
     expect(getByCallMock).not.toHaveBeenCalled()
+  })
+
+  it('a page that closes with the dialog up gives the tab bar back', async () => {
+    useDevice('Android', 'denied-always')
+    let flow: ReturnType<typeof useContactFlow> | undefined
+    const page = mount(
+      defineComponent({
+        setup() {
+          flow = useContactFlow({ dial: 'given', tabBarOwner: 'home' })
+          return () => null
+        },
+      }),
+    )
+    await flow!.call(ROW)
+    expect(appState.tabBarHiders).toEqual(['home'])
+    page.unmount()
+    expect(appState.tabBarHiders).toEqual([])
   })
 
   it('iOS asks nothing and calls at once', async () => {

@@ -14,7 +14,7 @@
  * Each tap is a run of its own; between runs only the dialog flags and the permission text
  * are kept, in the refs this returns (the page draws the dialogs with CallDialogs.vue).
  */
-import { ref, type Ref } from 'vue'
+import { getCurrentInstance, onBeforeUnmount, ref, type Ref } from 'vue'
 import { getByCall as getByCallOperation } from '@/api/api'
 import { codeIs } from '@/api/types'
 import { isIOS } from '@/platform/system'
@@ -108,6 +108,14 @@ export function useContactFlow(options: ContactFlowOptions): ContactFlow {
     openAppPermissionSettings()
     show.value = false
     if (options.tabBarOwner) showTabBar(options.tabBarOwner)
+  }
+
+  // A page that closes with the permission dialog up (a sign-out restart) gives the tab bar
+  // back, so the next page stack does not start without it.
+  if (options.tabBarOwner && getCurrentInstance()) {
+    onBeforeUnmount(() => {
+      if (show.value) showTabBar(options.tabBarOwner!)
+    })
   }
 
   function offerEarnPoints(): void {
