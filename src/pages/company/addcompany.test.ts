@@ -220,6 +220,7 @@ describe('suggestions', () => {
 
   it('the keyboard search key and the clear icon hide the drop-down and send nothing', async () => {
     const p = await page()
+    expect(p.input.attributes('enterkeyhint')).toBe('search')
     list.mockResolvedValueOnce({ code: 200, data: rows })
     await p.type('四川')
     await p.input.trigger('keypress', { keyCode: 13 })
