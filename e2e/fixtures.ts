@@ -22,11 +22,15 @@ interface Fixtures {
 
 export const test = base.extend<Fixtures>({
   device: [{}, { option: true }],
-  standin: async ({}, use) => {
-    const client = new StandinClient(standinUrl)
-    await client.reset()
-    await use(client)
-  },
+  // Automatic: every test starts from a fresh stand-in state, whether or not it asks for the client.
+  standin: [
+    async ({}, use) => {
+      const client = new StandinClient(standinUrl)
+      await client.reset()
+      await use(client)
+    },
+    { auto: true },
+  ],
   page: async ({ page, device }, use) => {
     await page.addInitScript((settings) => {
       if (!sessionStorage.getItem('e2e-init')) {
