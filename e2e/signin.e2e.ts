@@ -140,5 +140,43 @@ test('the entry page looks right', async ({ page }) => {
   await expect(entry.locator('[data-testid=login-submit]')).toBeDisabled()
   await expect(entry).toContainText('验证码注册/登录')
   await expect(entry).toContainText('已阅读并同意《用户协议》与《隐私政策》')
+  // The head block is the brand orange itself, like the title bar above it.
+  const head = await entry.locator('.login__head').evaluate((el) => {
+    const style = getComputedStyle(el)
+    return { color: style.backgroundColor, image: style.backgroundImage }
+  })
+  expect(head).toEqual({ color: 'rgb(255, 104, 1)', image: 'none' })
   await page.screenshot({ path: '/tmp/entry.png' })
+})
+
+test('both agreement links open their texts on top; back returns to the form as it was', async ({ page }) => {
+  await page.goto('/')
+  const entry = topPage(page, ENTRY)
+  await expect(entry.locator('[data-testid=login-form]')).toBeVisible()
+  await entry.getByPlaceholder('请输入手机号').fill(DEMO_ACCOUNTS.approved)
+  await entry.getByPlaceholder('请输入密码').fill('Abc123')
+  await entry.locator('[data-testid=login-agree]').click()
+  const form = async () => {
+    const [state] = await page.evaluate(() => window.__varnok!.pages())
+    return { mobile: state!.state.mobile, password: state!.state.password, ischecked: state!.state.ischecked }
+  }
+  const typed = { mobile: DEMO_ACCOUNTS.approved, password: 'Abc123', ischecked: true }
+
+  const links = [
+    { link: 'link-useragreement', route: 'pages/policy/useragreement', title: '用户协议' },
+    { link: 'link-privacypolicy', route: 'pages/policy/privacypolicy', title: '隐私政策' },
+  ]
+  for (const [i, { link, route, title }] of links.entries()) {
+    await topPage(page, ENTRY).locator(`[data-testid=${link}]`).click()
+    await expect.poll(() => stackOf(page)).toEqual([ENTRY, route])
+    const text = topPage(page, route)
+    await expect(text.locator('[data-testid=titlebar-title]')).toHaveText(title)
+    await expect(text.locator('.vb-page__window')).not.toBeEmpty()
+    // The back key once, the title bar's back arrow the other time.
+    if (i === 0) await page.goBack()
+    else await text.locator('[data-testid=titlebar-back]').click()
+    await expect.poll(() => stackOf(page)).toEqual([ENTRY])
+    expect(await form()).toEqual(typed)
+    await expect(topPage(page, ENTRY).locator('[data-testid=login-mobile] input')).toHaveValue(DEMO_ACCOUNTS.approved)
+  }
 })
