@@ -45,6 +45,10 @@ test('a demo member signs in by SMS code from the entry page and reaches the hom
   const code = await sendCode(page, standin, 'pages/login/codelogin', '请输入手机号登录或注册', DEMO_ACCOUNTS.approved)
   await codelogin.getByPlaceholder('请输入验证码').fill(code)
   await expect(page.locator('[data-testid=toast]')).toHaveCount(0)
+  // The logo sits whole in the head, clear of the form card below it.
+  const logo = await codelogin.locator('.sms-logo').boundingBox()
+  const card = await codelogin.locator('.sms-card').boundingBox()
+  expect(logo!.y + logo!.height).toBeLessThanOrEqual(card!.y)
   await page.screenshot({ path: '/tmp/codelogin.png' })
 
   // The agreement must be ticked first.
