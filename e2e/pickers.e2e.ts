@@ -102,6 +102,10 @@ test.describe('location pickers', () => {
     const header = picker.locator('[data-testid=map-address]')
     await expect(header).toHaveText('广东省深圳市龙华区致远中路28号')
     await expect(picker).toContainText('小贴士：试着拖动位置看看')
+    // The pin is the app's own picture, drawn over the middle of the map.
+    const pin = picker.locator('[data-testid=map-pin]')
+    expect(await pin.getAttribute('src')).toBe('/static/images/maps/location.png')
+    await expect.poll(() => pin.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)).toBe(true)
     await page.screenshot({ path: '/tmp/vb-map.png' })
 
     // Drags look the new centre up (about 1.3 km north).
