@@ -68,6 +68,23 @@ test.describe('job-type and region pickers', () => {
     expect((await caller(page)).position).toBe('钢筋工')
   })
 
+  test('opened on 全部工种: the list stays empty until a trade is tapped, then comes to rest on that trade', async ({ page }) => {
+    await start(page)
+    await open(page, '/pages/choice_position?c=全部工种')
+    const picker = topPage(page, 'pages/choice_position')
+    await expect(picker.locator('[data-testid=picker-skeleton]')).toBeHidden({ timeout: 5000 })
+    await expect(picker.locator('.vb-picker__tab--on')).toHaveText('全部工种')
+    await expect(picker.locator('[data-testid=picker-item]')).toHaveCount(0)
+
+    // The sections fill only with the tap, so the list must be scrolled to where the section lies then.
+    await picker.locator('[data-testid=picker-tab-6]').click()
+    await expect(picker.getByRole('button', { name: '烧烤师傅' })).toBeInViewport()
+    await expect
+      .poll(() => picker.locator('[id=right_6]').evaluate((el) => Math.abs((el as HTMLElement).offsetTop - el.parentElement!.scrollTop)))
+      .toBeLessThan(2)
+    await expect(picker.locator('.vb-picker__tab--on')).toHaveText('餐饮服务')
+  })
+
   test('the close button leaves without a choice', async ({ page }) => {
     await start(page)
     await open(page, '/pages/choice_position')
