@@ -100,6 +100,15 @@ test.describe('job-type and region pickers', () => {
     const picker = topPage(page, 'pages/choice_city')
     await expect(picker.locator('[data-testid=picker-skeleton]')).toBeHidden({ timeout: 5000 })
     await expect(picker.locator('.vb-picker__tab--on')).toHaveText('广东省')
+    // A name too long for one line wraps into two even lines, not one line and a lone character.
+    const lines = await picker.locator('.vb-picker__tab', { hasText: '广西壮族自治区' }).evaluate((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      const size = parseFloat(getComputedStyle(el).fontSize)
+      return [...range.getClientRects()].map((r) => Math.round(r.width / size))
+    })
+    expect(lines.length).toBeLessThanOrEqual(2)
+    expect(Math.min(...lines)).toBeGreaterThanOrEqual(3)
     await page.screenshot({ path: '/tmp/vb-choice_city.png' })
     await picker.getByRole('button', { name: '东莞市' }).click()
     await expect.poll(() => stackOf(page)).toEqual([ENTRY])
