@@ -99,7 +99,7 @@ test.describe('company creation', () => {
 
     await expect.poll(() => stackOf(page)).toEqual(['pages/company/addcompany', CREATE])
     const form = topPage(page, CREATE)
-    await expect(form.locator('[data-testid=company-name] input')).toHaveValue(NEW_COMPANY)
+    await expect(form.locator('[data-testid=company-name] .van-field__control')).toHaveValue(NEW_COMPANY)
     await expect(form.locator('[data-testid=licence-caption]')).toHaveText('请上传营业执照')
     await page.screenshot({ path: '/tmp/newcompany-empty.png' })
 
@@ -117,7 +117,7 @@ test.describe('company creation', () => {
     await expect.poll(() => stackOf(page)).toEqual(['pages/company/addcompany', CREATE, 'pages/position/map'])
     const picked = await confirmPlace(page, 'pages/position/map')
     await expect.poll(() => stackOf(page)).toEqual(['pages/company/addcompany', CREATE])
-    await expect(form.locator('[data-testid=address] input')).toHaveValue(picked)
+    await expect(form.locator('[data-testid=address-text]')).toHaveText(picked)
 
     await form.locator('[data-testid=desc] textarea').fill('承接住宅与商铺装修，常年招聘油漆工、木工、水电工。')
     await expect(form.locator('[data-testid=desc-counter]')).toHaveText('25/80')
@@ -164,7 +164,7 @@ test.describe('company creation', () => {
     await page.screenshot({ path: '/tmp/editcompany-skeleton.png' })
     await expect(edit.locator('[data-testid=company-name] input')).toHaveValue(NEW_COMPANY)
     await expect(edit.locator('[data-testid=scale] input')).toHaveValue('100-499人')
-    await expect(edit.locator('[data-testid=address] input')).toHaveValue(/^广东省深圳市/)
+    await expect(edit.locator('[data-testid=address-text]')).toHaveText(/^广东省深圳市/)
     await expect(edit.locator('[data-testid=licence-picture]')).toHaveAttribute('src', (sent[0].body as { certificates: string }).certificates)
     await page.screenshot({ path: '/tmp/editcompany.png' })
 
@@ -175,7 +175,7 @@ test.describe('company creation', () => {
     await expect.poll(() => stackOf(page)).toEqual([EDIT, 'pages/map'])
     const repicked = await confirmPlace(page, 'pages/map', 280)
     await expect.poll(() => stackOf(page)).toEqual([EDIT])
-    await expect(edit.locator('[data-testid=address] input')).toHaveValue(repicked)
+    await expect(edit.locator('[data-testid=address-text]')).toHaveText(repicked)
     await edit.locator('[data-testid=company-name] input').fill('深圳龙华宏达装饰设计工程有限公司')
     await edit.locator('[data-testid=submit]').click()
     await expect(toast(page, '修改成功，请等待审核')).toBeVisible()
@@ -194,6 +194,44 @@ test.describe('company creation', () => {
     await standin.review(DEMO_ACCOUNTS.noCompany, 'approve')
     await topPage(page, STATE).locator('[data-testid=refresh]').click()
     await expect.poll(() => stackOf(page)).toEqual([HOME])
+  })
+
+  test('a long name and the picked address show whole; the notice stays in view while the page scrolls', async ({ page, standin }) => {
+    const long = '深圳市龙华区宏达建筑装饰设计工程有限公司第一分公司劳务派遣服务中心'
+    await signIn(page, DEMO_ACCOUNTS.noCompany)
+    await expect.poll(() => stackOf(page)).toEqual(['pages/company/addcompany'])
+    expect(await standin.requests('/company/addcompany')).toEqual([])
+    await page.evaluate((a) => window.__varnok!.open(`/pages/company/newcompany?a=${encodeURIComponent(a)}`), long)
+    const form = topPage(page, CREATE)
+    await form.locator('[data-testid=address]').click()
+    await expect.poll(() => stackOf(page)).toEqual(['pages/company/addcompany', CREATE, 'pages/position/map'])
+    const picked = await confirmPlace(page, 'pages/position/map')
+    await expect.poll(() => stackOf(page)).toEqual(['pages/company/addcompany', CREATE])
+
+    // Nothing of the name or the address is cut off or scrolled out of sight.
+    for (const [field, text] of [['company-name', long], ['address', picked]]) {
+      const shown = form.locator(`[data-testid=${field}] .van-field__control`)
+      const seen = await shown.evaluate((el) => ({
+        text: el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el.value : (el.textContent ?? '').trim(),
+        x: el.scrollWidth - el.clientWidth,
+        y: el.scrollHeight - el.clientHeight,
+      }))
+      expect(seen).toEqual({ text, x: expect.any(Number), y: expect.any(Number) })
+      expect(seen.x).toBeLessThanOrEqual(0)
+      expect(seen.y).toBeLessThanOrEqual(1)
+    }
+    await page.screenshot({ path: '/tmp/newcompany-long.png' })
+
+    // Scrolled to the end, the notice keeps its place under the title bar, whole.
+    const scrolled = await form.locator('.vb-page__window').evaluate((el) => {
+      el.scrollTop = el.scrollHeight
+      return el.scrollTop
+    })
+    expect(scrolled).toBeGreaterThan(40)
+    const bar = (await form.locator('.vb-titlebar').boundingBox())!
+    const notice = (await form.locator('[data-testid=notice]').boundingBox())!
+    expect(notice.y).toBeGreaterThanOrEqual(bar.y + bar.height)
+    await page.screenshot({ path: '/tmp/newcompany-scrolled.png' })
   })
 
   test('denied for good, the address cell shows the alert, whose "去授权" opens the settings and no picker', async ({ page, standin }) => {
