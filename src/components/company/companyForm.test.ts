@@ -263,13 +263,18 @@ describe('the one-column pickers', () => {
     expect(value()).toEqual([8])
   })
 
-  it('editing: the lists open at their first entry although the fields show stored texts', async () => {
+  it('editing: the lists open at their first entry although the fields show stored texts, which are sent unchanged', async () => {
     load.mockResolvedValueOnce({ code: 200, data: { ...STORED, scale: '50人左右', nature: '国企' } })
     const p = await editPage()
     expect(p.find('scale').find('input').element).toHaveProperty('value', '50人左右')
     await p.find('nature').trigger('click')
     await settle()
     expect(p.wrapper.findComponent({ name: 'van-picker' }).props('modelValue')).toEqual([0])
+    document.querySelector<HTMLButtonElement>('.van-picker__cancel')!.click()
+    await settle()
+    edit.mockResolvedValueOnce({ code: 200, msg: 'ok' })
+    await submit(p)
+    expect(edit.mock.calls[0][0]).toMatchObject({ scale: '50人左右', nature: '国企' })
   })
 })
 
