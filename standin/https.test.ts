@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { request } from 'node:https'
+import { connect as tcpConnect, createServer as createTcpServer, type Socket } from 'node:net'
 import { Readable } from 'node:stream'
+import { connect as tlsConnect } from 'node:tls'
 import { X509Certificate } from 'node:crypto'
 import { startPackageServer, type PackageServer } from './https'
 import { PACKAGE_PATH, PACKAGE_SIZE, packageBytes, setPackageBase } from './app/packages'
@@ -87,5 +89,32 @@ describe('stand-in package server', () => {
     } finally {
       restore()
     }
+  })
+})
+
+describe('closing', () => {
+  const opened: Socket[] = []
+  afterAll(() => opened.forEach((s) => s.destroy()))
+
+  /** Resolves once the connection is up as far as `ready` names. */
+  function open(port: number, ready: 'tcp' | 'tls'): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const socket = ready === 'tcp' ? tcpConnect(port, '127.0.0.1', () => resolve()) : tlsConnect({ port, host: '127.0.0.1', rejectUnauthorized: false }, () => resolve())
+      socket.on('error', reject)
+      opened.push(socket)
+    })
+  }
+
+  it.each([
+    ['a connection that never starts its TLS handshake', 'tcp' as const],
+    ['a TLS connection that has sent no request', 'tls' as const],
+  ])('close() does not wait for %s, and the port is free at once', async (_name, ready) => {
+    const s = await startPackageServer({ port: 0 })
+    await open(s.port, ready)
+    const closed = await Promise.race([s.close().then(() => 'closed'), new Promise((r) => setTimeout(() => r('still open after 2 s'), 2000))])
+    expect(closed).toBe('closed')
+    const again = createTcpServer()
+    await new Promise<void>((resolve, reject) => again.once('error', reject).listen(s.port, '127.0.0.1', resolve))
+    await new Promise((r) => again.close(r))
   })
 })

@@ -10,7 +10,7 @@
  */
 import { createServer, type Server } from 'node:https'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import type { AddressInfo, Socket } from 'node:net'
 import { makeSelfSignedCertificate } from './certificate'
 import { packageBytes } from './app/packages'
 
@@ -89,6 +89,14 @@ export async function startPackageServer(options: PackageServerOptions = {}): Pr
   }
 
   const server: Server = createServer({ key, cert }, handle)
+  // Every connection, from its first byte: closeAllConnections() misses those that have not
+  // sent a request yet (a browser's spare connection, a handshake under way), and close()
+  // would wait for them.
+  const sockets = new Set<Socket>()
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket)
+    socket.once('close', () => sockets.delete(socket))
+  })
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)
     server.listen(options.port ?? 8788, '127.0.0.1', () => {
@@ -106,7 +114,7 @@ export async function startPackageServer(options: PackageServerOptions = {}): Pr
         for (const t of timers) clearTimeout(t)
         timers.clear()
         server.close((e) => (e ? reject(e) : resolve()))
-        server.closeAllConnections()
+        for (const socket of sockets) socket.destroy()
       }),
   }
 }
