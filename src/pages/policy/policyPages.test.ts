@@ -5,7 +5,9 @@ import UserAgreement from './useragreement.vue'
 import PrivacyPolicy from './privacypolicy.vue'
 import Combined from './ug.vue'
 import Cancellation from './pv.vue'
-import { mountPage } from './testing'
+import { findRoute } from '@/routes'
+import pkg from '../../../package.json'
+import { mountPage, tableRows } from './testing'
 
 const pages: [string, Component][] = [
   ['useragreement', UserAgreement],
@@ -53,5 +55,32 @@ describe.each(pages)('text page %s', (_, page) => {
     expect(get).not.toHaveBeenCalled()
     expect(set).not.toHaveBeenCalled()
     vi.unstubAllGlobals()
+  })
+})
+
+describe('what the texts tell the employer about the app', () => {
+  it('name one way to the cancellation page, by the titles the pages really bear', () => {
+    const way = ['pages/user/index', 'pages/user/setup/setup', 'pages/user/setup/logout'].map((r) => findRoute(r)!.title).join('—')
+    const named = pages.flatMap(([, page]) => {
+      const w = mountPage(page)
+      const found = w.text().match(/[\u4e00-\u9fa5—]*—注销账号/g) ?? []
+      w.unmount()
+      return found
+    })
+    expect(named.length).toBeGreaterThan(3)
+    expect(new Set(named)).toEqual(new Set([way]))
+  })
+
+  it.each([
+    ['privacypolicy', PrivacyPolicy],
+    ['ug', Combined],
+  ])('%s: a kit named in the outside-kit table is one of the app\'s own libraries', (_, page) => {
+    const ours = Object.keys(pkg.dependencies).map((name) => name.toLowerCase())
+    wrapper = mountPage(page)
+    const names = tableRows(wrapper.find('[data-block="kits"]').element as HTMLElement).map((r) => r[0].textContent ?? '')
+    // Latin words other than the generic terms name a product
+    const products = names.flatMap((n) => n.match(/[A-Za-z][A-Za-z.-]*/g) ?? []).filter((w) => !['SDK', 'JSON'].includes(w))
+    expect(products.length).toBeGreaterThan(0)
+    for (const product of products) expect(ours, product).toContain(product.toLowerCase())
   })
 })

@@ -79,14 +79,14 @@ const kits = {
   preview: {
     name: 'Vant 图片预览组件',
     purpose: '查看营业执照、证件照片等图片的大图',
-    permissions: perms('READ_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES'),
+    permissions: perms('INTERNET'),
     info: '无',
     link: { label: '官方网站：', address: 'https://vant-ui.github.io/vant/' },
   },
   loading: {
     name: 'Vant 图片组件',
-    purpose: '加载、缓存和显示网络图片',
-    permissions: perms('INTERNET', 'ACCESS_NETWORK_STATE', 'WRITE_EXTERNAL_STORAGE'),
+    purpose: '加载和显示职位、企业等网络图片，加载中和加载失败时显示占位图',
+    permissions: perms('INTERNET'),
     info: '无',
     link: { label: '官方网站：', address: 'https://vant-ui.github.io/vant/' },
   },
@@ -125,19 +125,17 @@ const kits = {
     info: '设备标识符、设备型号、操作系统版本、网络信息、支付订单信息',
     link: PARTY_PAGE,
   },
+  // Leaflet draws the map and gcoord converts the position on the phone; the address of the
+  // picked point is looked up at the location service.
   map: {
-    name: '地图与定位服务（Leaflet 地图组件、gcoord 坐标转换库）',
-    purpose: '显示地图，选择企业地址和工作地点，转换坐标并解析地址',
-    permissions: perms(
-      'ACCESS_FINE_LOCATION',
-      'ACCESS_COARSE_LOCATION',
-      'ACCESS_NETWORK_STATE',
-      'ACCESS_WIFI_STATE',
-      'CHANGE_WIFI_STATE',
-      'INTERNET',
-    ),
-    info: '位置信息（经纬度）、您选择的地址、网络类型',
-    link: { label: '官方网站：', address: 'https://leafletjs.com/ ；https://github.com/hujiulong/gcoord' },
+    name: '地图与定位服务（Leaflet 地图组件、gcoord 坐标转换库、位置服务）',
+    purpose: '显示地图，选择企业地址和工作地点；转换定位坐标，并通过位置服务将所选位置解析为地址',
+    permissions: perms('ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'INTERNET'),
+    info: '位置信息（经纬度）、您在地图上选择的位置',
+    link: {
+      label: '官方网站：',
+      address: 'https://leafletjs.com/；https://github.com/hujiulong/gcoord；位置服务以其提供方官方网站公布的隐私政策为准',
+    },
   },
   browser: {
     name: '浏览器内核组件',
