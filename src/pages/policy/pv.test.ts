@@ -36,9 +36,10 @@ describe('cancellation agreement page', () => {
   it('states the seven-day review, the withdrawal and completion before 10:00 on the eighth day', () => {
     wrapper = mountPage(Cancellation)
     const text = wrapper.text()
-    expect(text).toMatch(/七个自然日/)
+    // the review and the completion day are both counted from the day after the request
+    expect(text).toMatch(/自提交申请次日起[^。]*为期七个自然日的安全审核/)
     expect(text).toMatch(/撤回/)
-    expect(text).toMatch(/第八个自然日的10:00前/)
+    expect(text).toMatch(/提交申请次日起第八个自然日的10:00前/)
     expect(text).toMatch(/短信/)
   })
 })
