@@ -141,6 +141,19 @@ describe('operations', () => {
   })
 })
 
+describe('requests the stand-in cannot take', () => {
+  const huge = { data: 'x'.repeat(2 << 20) }
+
+  it.each([
+    ['an operation', '/merchant/login', { code: 413, msg: 'request body too large' }],
+    ['a test control', '/__standin/fault', { ok: false, error: 'request body too large' }],
+  ])('a body over 1 MB sent to %s gets a 413 reply, and the next request is answered', async (_name, path, reply) => {
+    const res = await post(path, huge)
+    expect(res).toMatchObject({ status: 413, body: reply })
+    expect((await post('/version/bskversion')).body.code).toBe(200)
+  })
+})
+
 describe('other services', () => {
   it('a service under its own prefix answers without the app-server envelope', async () => {
     const res = await fetch(standin.url + '/test-service/upload', { method: 'POST', headers: { origin: 'http://127.0.0.1:5173' }, body: 'x' })

@@ -121,20 +121,23 @@ function send(req: IncomingMessage, res: ServerResponse, status: number, body: u
   res.end(text)
 }
 
+/**
+ * The body as text. Past MAX_BODY_BYTES the rest is read and dropped, so that the 413 reply
+ * reaches a client that is still sending (closing the connection early would reset it).
+ */
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
     let size = 0
     req.on('data', (chunk: Buffer) => {
       size += chunk.length
-      if (size > MAX_BODY_BYTES) {
-        reject(new ControlError(413, 'request body too large'))
-        req.destroy()
-        return
-      }
-      chunks.push(chunk)
+      if (size <= MAX_BODY_BYTES) chunks.push(chunk)
+      else chunks.length = 0
     })
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
+    req.on('end', () => {
+      if (size > MAX_BODY_BYTES) reject(new ControlError(413, 'request body too large'))
+      else resolve(Buffer.concat(chunks).toString('utf8'))
+    })
     req.on('error', reject)
   })
 }
