@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
+import { request } from 'node:http'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiResquest } from '@/components/http'
 import { getVersion } from '@/api/api'
@@ -178,6 +179,23 @@ describe('CORS', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173')
     const allowed = res.headers.get('access-control-allow-headers')!.toLowerCase().split(/,\s*/)
     expect(allowed).toEqual(expect.arrayContaining(['content-type', 'membertoken', 'accesstoken', 'apptime', 'device', 'systemversion', 'uuid', 'version', 'language', 'system']))
+  })
+
+  it('the test controls answer only requests addressed to 127.0.0.1 or localhost, not a page of a site whose name leads here', async () => {
+    const get = (path: string, host: string, method = 'GET') =>
+      new Promise<number>((resolve, reject) => {
+        const req = request(standin.url + path, { method, headers: { host } }, (res) => {
+          res.resume()
+          resolve(res.statusCode!)
+        })
+        req.on('error', reject)
+        req.end()
+      })
+    for (const [path, method] of [['/__standin/requests', 'GET'], ['/__standin/sms?phone=13800000001', 'GET'], ['/__standin/reset', 'POST']]) {
+      expect(await get(path!, `rebound.example:${standin.port}`, method)).toBe(403)
+    }
+    expect(await get('/__standin/requests', `localhost:${standin.port}`)).toBe(200)
+    expect(await get('/__standin/requests', `127.0.0.1:${standin.port}`)).toBe(200)
   })
 
   it('allows no other origin, and its pages cannot use the test controls', async () => {

@@ -9,8 +9,10 @@
  *   3. an unknown path gets HTTP 404 with code 404;
  *   4. an operation flagged `member` needs a valid `memberToken`, else the expired-token reply;
  *   5. the operation's handler.
- * CORS is answered for local origins (127.0.0.1, localhost), preflight included. Other services
- * (picture host, web pages...) share the port under their own path prefixes (app/services).
+ * CORS is answered for local origins (127.0.0.1, localhost), preflight included. The test
+ * controls answer only requests addressed to 127.0.0.1 or localhost, from no page or a local
+ * one. Other services (picture host, web pages...) share the port under their own path
+ * prefixes (app/services).
  * Nothing here prints a header, a token, a password or the signing constant.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
@@ -77,6 +79,7 @@ const MAX_LOGGED = 1000
 const MAX_DELAY_MS = 120_000
 const CONTROL_PREFIX = '/__standin/'
 const LOCAL_ORIGIN = /^https?:\/\/(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d{1,5})?$/
+const LOCAL_HOST = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d{1,5})?$/i
 const APP_HEADERS = ['content-type', 'memberToken', 'accessToken', 'apptime', 'device', 'systemversion', 'uuid', 'version', 'language', 'system',
   // sent besides by the picture upload
   'deviceCode', 'deviceType', 'devicePlatform']
@@ -314,6 +317,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     if (path.startsWith(CONTROL_PREFIX)) {
       const origin = req.headers.origin
       if (origin && !LOCAL_ORIGIN.test(origin)) throw new ControlError(403, 'test controls answer local pages only')
+      // A page whose own site name is made to lead here sends no Origin with a GET, but its
+      // Host is that name: the controls answer only requests addressed to this machine.
+      if (!LOCAL_HOST.test(req.headers.host ?? '')) throw new ControlError(403, 'test controls answer requests to 127.0.0.1 or localhost only')
       if (body === undefined) throw new ControlError(400, 'the body must be a JSON object')
       send(req, res, 200, control(req, path, body))
       return
