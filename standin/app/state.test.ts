@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   checkPassword, checkPasswordDigest, createState, DEMO_ACCOUNTS, DEMO_PASSWORD, issueToken, md5Hex, memberByPhone,
-  memberForToken, revokeMemberTokens, revokeToken,
+  memberForToken, revokeMemberTokens, revokeToken, setMemberFields,
 } from './state'
 
 describe('demo state', () => {
@@ -47,5 +47,19 @@ describe('demo state', () => {
     revokeMemberTokens(s, m.id)
     expect(memberForToken(s, t2, 2000)).toBeUndefined()
     expect(memberForToken(s, '', 2000)).toBeUndefined()
+  })
+})
+
+describe('the member test control', () => {
+  // As a JSON body arrives: "__proto__" is an own key there, as any other.
+  it.each([
+    ['a member', '{"__proto__": {"status": 203}}', 'a member has no field "__proto__"'],
+    ['its company', '{"company": {"__proto__": {"name": "x"}}}', 'a company has no field "__proto__"'],
+  ])('refuses "__proto__" as a field of %s', (_name, json, error) => {
+    const s = createState()
+    const m = memberByPhone(s, DEMO_ACCOUNTS.approved)!
+    expect(() => setMemberFields(s, m.phone, JSON.parse(json) as Record<string, unknown>)).toThrow(error)
+    expect(Object.getPrototypeOf(m)).toBe(Object.prototype)
+    expect(Object.getPrototypeOf(s.companies.find((c) => c.id === m.cid))).toBe(Object.prototype)
   })
 })

@@ -227,7 +227,8 @@ export type FieldPatch = Record<string, unknown>
 function patchRecord(target: object, patch: FieldPatch, what: string): void {
   const record = target as Record<string, unknown>
   for (const [key, value] of Object.entries(patch)) {
-    if (key === 'id' || !(key in record)) throw new Error(`${what} has no field "${key}"`)
+    // Own fields only: "__proto__" and the like are no field of a record.
+    if (key === 'id' || !Object.hasOwn(record, key)) throw new Error(`${what} has no field "${key}"`)
     const current = record[key]
     const nullable = current === null || key === 'head_pic'
     if (!(nullable && value === null) && current !== null && typeof value !== typeof current) {
