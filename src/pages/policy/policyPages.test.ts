@@ -58,6 +58,32 @@ describe.each(pages)('text page %s', (_, page) => {
   })
 })
 
+const kitPages: [string, Component][] = [
+  ['privacypolicy', PrivacyPolicy],
+  ['ug', Combined],
+]
+
+describe.each(kitPages)('outside-kit table of %s', (_, page) => {
+  it('lines every row up under the header: the purposes cell of an ad row sits under the personal-information column', () => {
+    wrapper = mountPage(page)
+    const table = wrapper.find('[data-block="kits"]').element as HTMLElement
+    const span = (cell: Element) => Number(cell.getAttribute('colspan') ?? 1)
+    /** The grid column each cell starts at. */
+    const starts = (cells: Element[]) => cells.map((_, i) => cells.slice(0, i).reduce((n, c) => n + span(c), 0))
+    const head = Array.from(table.querySelectorAll('thead th'))
+    const width = head.reduce((n, c) => n + span(c), 0)
+    const rows = tableRows(table)
+    for (const row of rows) {
+      expect(row.reduce((n, c) => n + span(c), 0)).toBe(width)
+      // name, purpose, permissions, personal information and the link cell under their own headers
+      const at = starts(row)
+      expect([0, 1, 2, 3].map((i) => at[i])).toEqual(starts(head).slice(0, 4))
+      expect(at.at(-1)).toBe(starts(head).at(-1))
+    }
+    expect(rows.filter((r) => r.length === 6)).toHaveLength(3)
+  })
+})
+
 describe('what the texts tell the employer about the app', () => {
   it('name one way to the cancellation page, by the titles the pages really bear', () => {
     const way = ['pages/user/index', 'pages/user/setup/setup', 'pages/user/setup/logout'].map((r) => findRoute(r)!.title).join('—')
@@ -71,10 +97,7 @@ describe('what the texts tell the employer about the app', () => {
     expect(new Set(named)).toEqual(new Set([way]))
   })
 
-  it.each([
-    ['privacypolicy', PrivacyPolicy],
-    ['ug', Combined],
-  ])('%s: a kit named in the outside-kit table is one of the app\'s own libraries', (_, page) => {
+  it.each(kitPages)('%s: a kit named in the outside-kit table is one of the app\'s own libraries', (_, page) => {
     const ours = Object.keys(pkg.dependencies).map((name) => name.toLowerCase())
     wrapper = mountPage(page)
     const names = tableRows(wrapper.find('[data-block="kits"]').element as HTMLElement).map((r) => r[0].textContent ?? '')
