@@ -47,10 +47,19 @@ describe('creating a company', () => {
     ['a four-character description', { desc: '装修工程' }],
     ['a licence that is no web address', { certificates: 'javascript:alert(1)' }],
     ['a registered name', { name: '东莞粤达电子厂' }],
+    ['the name of an extra demo company, before any search', { name: '杭州之江装饰工程有限公司' }],
   ])('refuses %s', (_name, patch) => {
     const m = member(DEMO_ACCOUNTS.noCompany)
     expect(call('/company/addcompany', m, { ...FORM, ...patch })).toMatchObject({ code: 500 })
     expect(m).toMatchObject({ cid: 0, com_code: 1004 })
+  })
+
+  it('as the first call of a fresh state, takes an id of its own: every demo company can still be found', () => {
+    expect(call('/company/addcompany', member(DEMO_ACCOUNTS.noCompany), FORM)).toMatchObject({ code: 200 })
+    const other = member(DEMO_ACCOUNTS.noPassword)
+    for (const name of ['四川蜀道建设工程有限公司', '杭州之江装饰工程有限公司', FORM.name]) {
+      expect(call('/company/getCompany', other, { companyName: name })).toMatchObject({ code: 200, data: { name } })
+    }
   })
 
   it('refuses a member who has a company or a pending join request', () => {

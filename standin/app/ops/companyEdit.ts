@@ -86,6 +86,9 @@ export const companyEditOps: OperationTable = {
   '/company/addcompany': {
     member: true,
     handler: ({ body, member }, state): ServerReply => {
+      // The company area adds its extra demo companies on first use: before a name is
+      // checked or an id given out, even when this is the first call of a fresh state.
+      companyArea(state)
       const m = member!
       if ((m.cid > 0 && companyById(state, m.cid)) || activeJoin(state, m)) return fail(500, '您已提交过企业认证，请勿重复提交')
       const fields = readFields(body)
@@ -105,6 +108,7 @@ export const companyEditOps: OperationTable = {
   '/company/': {
     member: true,
     handler: ({ member }, state): ServerReply => {
+      companyArea(state)
       const m = member!
       const own = m.cid > 0 ? companyById(state, m.cid) : undefined
       if (own) return ok({ data: companyInfo(own, m.com_code === APPROVED) })
@@ -118,6 +122,7 @@ export const companyEditOps: OperationTable = {
   '/company/editcompany': {
     member: true,
     handler: ({ body, member }, state): ServerReply => {
+      companyArea(state)
       const m = member!
       const own = m.cid > 0 ? companyById(state, m.cid) : undefined
       // Only the company the member created, named by its id.
