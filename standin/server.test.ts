@@ -232,6 +232,17 @@ describe('faults, through the app client', () => {
     expect(Date.now() - t0).toBeGreaterThanOrEqual(290)
   })
 
+  it('a request held by a delay over a reset is answered from the state it arrived in, leaving the fresh one alone', async () => {
+    await client.fault({ path: '/merchant/login', delayMs: 300 })
+    const late = post('/merchant/login', { mobile: DEMO_ACCOUNTS.approved, password: 'Varnok2024' })
+    await new Promise((r) => setTimeout(r, 100))
+    await client.reset()
+    const fresh = standin.state
+    expect(await late).toMatchObject({ status: 200, body: { code: 200, token: expect.any(String) } })
+    expect(standin.state).toBe(fresh)
+    expect(fresh.tokens.size).toBe(0)
+  })
+
   it('a fault of a wrong form is refused with the reason', async () => {
     await expect(client.fault({ path: 'version', code: 500 })).rejects.toThrow('"path" must begin with "/"')
     await expect(client.fault({ path: '/x', status: 42 })).rejects.toThrow('"status"')

@@ -283,13 +283,13 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     }
   }
 
-  async function operation(req: IncomingMessage, path: string, body: Record<string, unknown>): Promise<HandlerResult> {
+  async function operation(req: IncomingMessage, path: string, body: Record<string, unknown>, current: State): Promise<HandlerResult> {
     const op = Object.hasOwn(operations, path) ? operations[path] : undefined
     if (!op) return new HttpReply(404, { code: 404, msg: `接口不存在: ${path}` })
     const memberToken = headerText(req, 'membertoken')
-    const member = memberForToken(state, memberToken)
+    const member = memberForToken(current, memberToken)
     if (op.member && !member) return tokenExpired()
-    return op.handler({ path, body, member, memberToken, headers: req.headers }, state)
+    return op.handler({ path, body, member, memberToken, headers: req.headers }, current)
   }
 
   const serviceContext: ServiceContext = {
@@ -349,6 +349,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       return
     }
 
+    // A request still held by a delay when a reset comes belongs to the state it arrived in:
+    // it must not change the fresh state of the next test.
+    const arrivedIn = state
     const fault = faults.get(path)?.shift()
     if (fault?.delayMs) await wait(fault.delayMs)
     if (fault?.drop) {
@@ -358,7 +361,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     let reply: HandlerResult
     if (fault?.body !== undefined) reply = new HttpReply(200, fault.body)
     else if (fault && (fault.code !== undefined || fault.msg !== undefined)) reply = { code: fault.code ?? 500, msg: fault.msg ?? '服务异常' }
-    else reply = await operation(req, path, body)
+    else reply = await operation(req, path, body, arrivedIn)
     const status = fault?.status ?? (reply instanceof HttpReply ? reply.status : 200)
     send(req, res, status, reply instanceof HttpReply ? reply.body : reply)
   }
