@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
 import { request } from 'node:http'
+import { connect as tcpConnect, type Socket } from 'node:net'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiResquest } from '@/components/http'
 import { getVersion } from '@/api/api'
@@ -223,6 +224,76 @@ describe('faults, through the app client', () => {
     await client.fault({ path: '/version/bskversion', drop: true })
     const error = await call().catch((e: unknown) => e)
     expect(String(error)).toMatch(/^request:fail \S/)
+  })
+
+  /**
+   * Posts the way a browser does over HTTP/1.1: it keeps a connection that the reply leaves
+   * open for the next request, and when such a reused connection closes before any byte of a
+   * reply it sends the request once more over a new one.
+   */
+  class BrowserLikeClient {
+    private idle: Socket | undefined
+
+    private connect(): Promise<Socket> {
+      return new Promise((resolve, reject) => {
+        const socket = tcpConnect(standin.port, '127.0.0.1', () => resolve(socket))
+        socket.on('error', reject)
+      })
+    }
+
+    /** The reply's text, or '' when the connection closed without one. */
+    private exchange(socket: Socket, request: string): Promise<string> {
+      return new Promise((resolve) => {
+        let data = ''
+        const done = () => {
+          socket.off('data', onData)
+          socket.off('close', done)
+          resolve(data)
+        }
+        const onData = (chunk: Buffer) => {
+          data += chunk.toString('latin1')
+          const end = data.indexOf('\r\n\r\n')
+          const length = Number(/\r\ncontent-length: (\d+)/i.exec(data)?.[1] ?? 0)
+          if (end >= 0 && data.length - end - 4 >= length) done()
+        }
+        socket.on('data', onData)
+        socket.once('close', done)
+        socket.write(request)
+      })
+    }
+
+    async post(path: string): Promise<number | 'failed'> {
+      const headers = Object.entries({ ...stamp(), 'content-type': 'application/json', 'content-length': '2' })
+      const request = `POST ${path} HTTP/1.1\r\nhost: 127.0.0.1:${standin.port}\r\n${headers.map(([k, v]) => `${k}: ${v}\r\n`).join('')}\r\n{}`
+      const reused = this.idle
+      this.idle = undefined
+      let socket = reused ?? (await this.connect())
+      let reply = await this.exchange(socket, request)
+      if (reply === '' && reused) {
+        socket = await this.connect()
+        reply = await this.exchange(socket, request)
+      }
+      if (reply === '') return 'failed'
+      if (/\r\nconnection: close\r\n/i.test(reply) || socket.destroyed) socket.destroy()
+      else this.idle = socket
+      return Number(reply.slice(9, 12))
+    }
+
+    close(): void {
+      this.idle?.destroy()
+    }
+  }
+
+  it('a dropped connection fails even for a client that sends again when a reused connection closes unanswered', async () => {
+    const browser = new BrowserLikeClient()
+    try {
+      expect(await browser.post('/version/bskversion')).toBe(200)
+      await client.fault({ path: '/version/bskversion', drop: true })
+      expect(await browser.post('/version/bskversion')).toBe('failed')
+      expect(await browser.post('/version/bskversion')).toBe(200)
+    } finally {
+      browser.close()
+    }
   })
 
   it('a delay holds the reply', async () => {

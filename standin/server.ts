@@ -367,6 +367,10 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   }
 
   const server = createServer((req, res) => {
+    // One request per connection. A browser sends a request again by itself when a connection
+    // it reused closes without a reply, so over a kept-alive connection a `drop` fault would
+    // reach the page as the normal reply of that second request.
+    res.setHeader('connection', 'close')
     handle(req, res).catch((e: unknown) => {
       if (res.headersSent || res.destroyed) return
       if (e instanceof ControlError) {
