@@ -9,7 +9,7 @@
  */
 import type { Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
-import { DEMO_ACCOUNTS, DEMO_PASSWORD, expect, stackOf, test, topPage } from './fixtures'
+import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage } from './fixtures'
 
 const PICTURE_FILE = fileURLToPath(new URL('./files/licence.jpg', import.meta.url))
 const NEW_COMPANY = '深圳龙华宏达装饰工程有限公司'
@@ -18,18 +18,6 @@ const STATE = 'pages/company/company_state'
 const CREATE = 'pages/company/newcompany'
 const EDIT = 'pages/company/editcompany'
 const AUTH = 'pages/user/auth/auth'
-
-const toast = (page: Page, text: string) => page.locator('[data-testid=toast]').filter({ hasText: text })
-
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.goto('/')
-  const entry = topPage(page, 'pages/login/login')
-  await expect(entry.locator('[data-testid=login-form]')).toBeVisible()
-  await entry.getByPlaceholder('请输入手机号').fill(phone)
-  await entry.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
-  await entry.locator('[data-testid=login-agree]').click()
-  await entry.locator('[data-testid=login-submit]').click()
-}
 
 async function choosePicture(page: Page, route: string, testid: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser')

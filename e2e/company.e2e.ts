@@ -8,22 +8,10 @@
  */
 import type { Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
-import { DEMO_ACCOUNTS, DEMO_PASSWORD, expect, stackOf, test, topPage } from './fixtures'
+import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage } from './fixtures'
 
 const LICENCE_FILE = fileURLToPath(new URL('./files/licence.jpg', import.meta.url))
 /** The toast with this text (a toast that is leaving may still be in the page). */
-const toast = (page: Page, text: string) => page.locator('[data-testid=toast]').filter({ hasText: text })
-
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.goto('/')
-  const entry = topPage(page, 'pages/login/login')
-  await expect(entry.locator('[data-testid=login-form]')).toBeVisible()
-  await entry.getByPlaceholder('请输入手机号').fill(phone)
-  await entry.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
-  await entry.locator('[data-testid=login-agree]').click()
-  await entry.locator('[data-testid=login-submit]').click()
-}
-
 /** Taps the licence picture and chooses the fixture file in the chooser. */
 async function uploadLicence(page: Page, route: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser')

@@ -9,7 +9,7 @@
  * `test.use({ device: { system: 'iOS' } })` sets the stand-in device's settings.
  */
 import { test as base, expect, type Page } from '@playwright/test'
-import { StandinClient } from '../standin/client'
+import { StandinClient, DEMO_PASSWORD } from '../standin/client'
 import { standinUrl } from './ports'
 
 export { expect }
@@ -51,4 +51,25 @@ export function stackOf(page: Page): Promise<string[]> {
 /** The top page's root element. */
 export function topPage(page: Page, route: string) {
   return page.locator(`[data-route="${route}"]`)
+}
+
+/** A toast showing the given text. */
+export function toast(page: Page, text: string) {
+  return page.locator('[data-testid=toast]').filter({ hasText: text })
+}
+
+/** Fills and sends the open entry page's password form, agreement ticked. */
+export async function submitSignIn(page: Page, phone: string, password: string = DEMO_PASSWORD): Promise<void> {
+  const entry = topPage(page, 'pages/login/login')
+  await expect(entry.locator('[data-testid=login-form]')).toBeVisible()
+  await entry.getByPlaceholder('请输入手机号').fill(phone)
+  await entry.getByPlaceholder('请输入密码').fill(password)
+  await entry.locator('[data-testid=login-agree]').click()
+  await entry.locator('[data-testid=login-submit]').click()
+}
+
+/** Starts the app and signs in by password with the demo password. */
+export async function signIn(page: Page, phone: string): Promise<void> {
+  await page.goto('/')
+  await submitSignIn(page, phone)
 }

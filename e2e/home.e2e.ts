@@ -4,7 +4,7 @@
  * self-update offer.
  */
 import type { Page } from '@playwright/test'
-import { DEMO_ACCOUNTS, DEMO_PASSWORD, expect, stackOf, test, topPage } from './fixtures'
+import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, topPage } from './fixtures'
 
 const HOME = 'pages/index/index'
 
@@ -12,14 +12,8 @@ function home(page: Page) {
   return topPage(page, HOME)
 }
 
-async function signIn(page: Page, phone: string = DEMO_ACCOUNTS.approved): Promise<void> {
-  await page.goto('/')
-  const entry = topPage(page, 'pages/login/login')
-  await expect(entry.locator('[data-testid=login-form]')).toBeVisible()
-  await entry.getByPlaceholder('请输入手机号').fill(phone)
-  await entry.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
-  await entry.locator('[data-testid=login-agree]').click()
-  await entry.locator('[data-testid=login-submit]').click()
+async function signInHome(page: Page, phone: string = DEMO_ACCOUNTS.approved): Promise<void> {
+  await signIn(page, phone)
   await expect(home(page)).toBeVisible()
 }
 
@@ -48,7 +42,7 @@ test.describe('the talent feed', () => {
   })
 
   test('shows the first post, pages down to the end, switches post and sets the push count', async ({ page, standin }) => {
-    await signIn(page)
+    await signInHome(page)
     const tab = home(page)
     await expect(tab.locator('[data-testid=seeker]')).toHaveCount(8)
     await expect(tab.locator('[data-testid=loading-screen]')).toHaveCount(0)
@@ -108,7 +102,7 @@ test.describe('the talent feed', () => {
 
   test('calling a seeker dials the number and charges the points until the balance runs out', async ({ page, standin }) => {
     await standin.setMember(DEMO_ACCOUNTS.approved, { money: 10 })
-    await signIn(page)
+    await signInHome(page)
     const tab = home(page)
     const rows = tab.locator('[data-testid=seeker]')
     await expect(rows).toHaveCount(8)
@@ -143,7 +137,7 @@ test.describe('the talent feed', () => {
   })
 
   test('the phone permission denied for good shows the popup over a hidden tab bar', async ({ page }) => {
-    await signIn(page)
+    await signInHome(page)
     await page.evaluate(() => window.__varnok!.device.configure({ permissions: { 'android.permission.CALL_PHONE': 'denied-always' } }))
     await home(page).locator('[data-testid=seeker]').first().click()
     const popup = page.locator('[data-testid=call-permission]')
@@ -158,7 +152,7 @@ test.describe('the talent feed', () => {
   })
 
   test('the no-network notice covers the feed while the phone is offline', async ({ page, context }) => {
-    await signIn(page)
+    await signInHome(page)
     await expect(home(page).locator('[data-testid=seeker]')).toHaveCount(8)
     await context.setOffline(true)
     await expect(page.locator('[data-testid=no-network]')).toBeVisible()
@@ -170,7 +164,7 @@ test.describe('the talent feed', () => {
 
   test('an employer without posts sees the empty state', async ({ page, standin }) => {
     await standin.setMember(DEMO_ACCOUNTS.approved, { cid: 4 })
-    await signIn(page)
+    await signInHome(page)
     await expect(home(page).locator('[data-testid=empty]')).toHaveText('您还没有发布职位,或者正在审核中')
     expect(await standin.requests('/merchant/intentionList')).toEqual([])
     await page.screenshot({ path: '/tmp/home-empty.png' })
@@ -182,7 +176,7 @@ test.describe('on iOS', () => {
 
   test('no permission step; 400 shows the system modal', async ({ page, standin }) => {
     await standin.setMember(DEMO_ACCOUNTS.approved, { money: 0 })
-    await signIn(page)
+    await signInHome(page)
     await home(page).locator('[data-testid=seeker]').first().click()
     const modal = page.locator('.vb-modal')
     await expect(modal).toContainText('您的可用积分不足,是否前往获取积分？')
@@ -192,7 +186,7 @@ test.describe('on iOS', () => {
 })
 
 test('Android: the stand-in\'s newer version is offered over the home tab', async ({ page }) => {
-  await signIn(page)
+  await signInHome(page)
   await expect(page.locator('[data-testid=upgrade-dialog]')).toBeVisible()
   await expect(page.locator('[data-testid=upgrade-describe]')).toContainText('人才推送更精准')
   await page.locator('[data-testid=upgrade-later]').click()
@@ -201,7 +195,7 @@ test('Android: the stand-in\'s newer version is offered over the home tab', asyn
 })
 
 test('Android: "立即更新" downloads the package from the stand-in with progress and hands it to the installer', async ({ page }) => {
-  await signIn(page)
+  await signInHome(page)
   const dialog = page.locator('[data-testid=upgrade-dialog]')
   await expect(dialog).toBeVisible()
   // Installing takes a while on the stand-in device, so the hand-off can be looked at before the restart.

@@ -7,7 +7,7 @@
  * console, and the tests read the restart that was asked from there.
  */
 import type { Page } from '@playwright/test'
-import { DEMO_ACCOUNTS, DEMO_PASSWORD, expect, stackOf, test, topPage } from './fixtures'
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, expect, stackOf, submitSignIn, test, topPage } from './fixtures'
 
 const ENTRY = 'pages/login/login'
 
@@ -32,15 +32,6 @@ async function expectRestartAt(page: Page, unbuilt: string[], route: string, tim
     .toMatch(/^(shown|asked)$/)
 }
 
-async function signIn(page: Page, phone: string, password: string): Promise<void> {
-  const entry = topPage(page, ENTRY)
-  await expect(entry.locator('[data-testid=login-form]')).toBeVisible()
-  await entry.getByPlaceholder('请输入手机号').fill(phone)
-  await entry.getByPlaceholder('请输入密码').fill(password)
-  await entry.locator('[data-testid=login-agree]').click()
-  await entry.locator('[data-testid=login-submit]').click()
-}
-
 function stored(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => JSON.parse(localStorage.getItem(`vb:${k}`) ?? '""'), key)
 }
@@ -58,7 +49,7 @@ test.describe('password sign-in of each demo member', () => {
     test(`${road.name} lands on ${road.route}`, async ({ page, standin }) => {
       const unbuilt = watchRestarts(page)
       await page.goto('/')
-      await signIn(page, road.phone, DEMO_PASSWORD)
+      await submitSignIn(page, road.phone, DEMO_PASSWORD)
       await expectRestartAt(page, unbuilt, road.route)
       expect(await stored(page, 'numberStatus')).toBe(road.status)
       expect(await stored(page, 'numberToken')).toMatch(/^[0-9a-f]{48}$/)
@@ -71,7 +62,7 @@ test.describe('password sign-in of each demo member', () => {
 test('a wrong password shows the server message and the form stays for a new try', async ({ page, standin }) => {
   const unbuilt = watchRestarts(page)
   await page.goto('/')
-  await signIn(page, DEMO_ACCOUNTS.approved, 'Varnok2023')
+  await submitSignIn(page, DEMO_ACCOUNTS.approved, 'Varnok2023')
   await expect(page.locator('[data-testid=toast]')).toHaveText('手机号或密码错误')
   const entry = topPage(page, ENTRY)
   await expect(entry.locator('[data-testid=login-submit]')).toHaveText('登录')
@@ -85,7 +76,7 @@ test('a wrong password shows the server message and the form stays for a new try
 test('a stored token routes on the next start without the form', async ({ page, standin }) => {
   const unbuilt = watchRestarts(page)
   await page.goto('/')
-  await signIn(page, DEMO_ACCOUNTS.noCompany, DEMO_PASSWORD)
+  await submitSignIn(page, DEMO_ACCOUNTS.noCompany, DEMO_PASSWORD)
   await expectRestartAt(page, unbuilt, 'pages/company/addcompany')
 
   await page.reload()
@@ -101,7 +92,7 @@ test('the first-password page sets a password and the member then signs in with 
   // A member signed in without a password, as after an SMS-code sign-up.
   await standin.setMember(DEMO_ACCOUNTS.noPassword, { password: 'Temp0001' })
   await page.goto('/')
-  await signIn(page, DEMO_ACCOUNTS.noPassword, 'Temp0001')
+  await submitSignIn(page, DEMO_ACCOUNTS.noPassword, 'Temp0001')
   await expectRestartAt(page, unbuilt, 'pages/company/addcompany')
   await standin.setMember(DEMO_ACCOUNTS.noPassword, { password: '' })
 
@@ -127,7 +118,7 @@ test('the first-password page sets a password and the member then signs in with 
   // Signed out on the phone, the member signs in with the new password.
   await page.evaluate(() => localStorage.removeItem('vb:numberToken'))
   await page.reload()
-  await signIn(page, DEMO_ACCOUNTS.noPassword, 'Abc123')
+  await submitSignIn(page, DEMO_ACCOUNTS.noPassword, 'Abc123')
   await expect.poll(() => stackOf(page)).toEqual(['pages/company/addcompany'])
   const logins = await standin.requests('/merchant/login')
   expect(logins).toHaveLength(2)
