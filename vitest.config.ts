@@ -9,6 +9,8 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'build/**/*.test.ts'],
       server: { deps: { inline: ['vant'] } },
       restoreMocks: true,
+      // A cold first run transforms every page on demand; leave room for it on a busy machine.
+      testTimeout: 15_000,
     },
   }),
 )
