@@ -5,6 +5,7 @@
 import { routes } from '@/routes'
 import { PageStack, type PageEntry, type PageLoader } from './stack'
 import { quitApp } from '@/platform/app'
+import { answerActionSheet, overlayState } from './overlays'
 
 export type { PageEntry } from './stack'
 export { withQuery } from './query'
@@ -58,7 +59,16 @@ export function getCurrentPages(): PageEntry[] {
   return pageStack.entries()
 }
 
-/** The phone's back key. */
+/**
+ * The phone's back key. An open action sheet is dismissed; an open modal or alert must be
+ * answered first, so the back key leaves it and its page where they are (otherwise the dialog
+ * would outlive the page that asked).
+ */
 export function pressBackKey(): void {
+  if (overlayState.modals.length || overlayState.alerts.length) return
+  if (overlayState.sheets.length) {
+    answerActionSheet(-1)
+    return
+  }
   pageStack.backKey()
 }
