@@ -39,6 +39,11 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop(0))
 process.on('SIGTERM', () => stop(0))
 process.on('SIGHUP', () => stop(0))
+// npm does not pass a SIGTERM on to this script: if whatever started it goes away, stop too.
+const parent = process.ppid
+setInterval(() => {
+  if (process.ppid !== parent) stop(0)
+}, 1000).unref()
 
 run('standin', 'npx', ['tsx', 'standin/main.ts'], {
   STANDIN_PORT: String(standinPort),
