@@ -66,3 +66,15 @@ export function comCode(reply: unknown): number | undefined {
   const c = field(reply, 'com_code')
   return typeof c === 'number' && Number.isFinite(c) ? c : undefined
 }
+
+/**
+ * The text of a request that failed outright, for its toast: the failure record's `errMsg`
+ * (the request client always rejects with one), else whatever the failure says of itself.
+ */
+export function failureText(failure: unknown): string {
+  if (failure !== null && typeof failure === 'object') {
+    const errMsg = (failure as { errMsg?: unknown }).errMsg
+    if (typeof errMsg === 'string' && errMsg !== '') return errMsg
+  }
+  return failure instanceof Error && failure.message ? failure.message : String(failure ?? '')
+}

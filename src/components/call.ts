@@ -16,7 +16,7 @@
  */
 import { getCurrentInstance, onBeforeUnmount, ref, type Ref } from 'vue'
 import { getByCall as getByCallOperation } from '@/api/api'
-import { codeIs } from '@/api/types'
+import { codeIs, failureText } from '@/api/types'
 import { isIOS } from '@/platform/system'
 import { makePhoneCall } from '@/platform/dialer'
 import { openAppPermissionSettings } from '@/platform/permissions'
@@ -87,11 +87,6 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }
 
-function failureText(failure: unknown): string {
-  const errMsg = field(failure, 'errMsg')
-  if (typeof errMsg === 'string' && errMsg !== '') return errMsg
-  return failure instanceof Error && failure.message ? failure.message : String(failure ?? '')
-}
 
 export function useContactFlow(options: ContactFlowOptions): ContactFlow {
   const show = ref(false)

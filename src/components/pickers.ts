@@ -91,8 +91,3 @@ export function rpxToPx(rpx: number, windowWidth: number): number {
   return (rpx * windowWidth) / 750
 }
 
-/** The text of a request that failed outright, for its toast. */
-export function failureText(e: unknown): string {
-  const m = (e as { errMsg?: unknown } | null)?.errMsg
-  return typeof m === 'string' && m ? m : String(e)
-}

@@ -10,7 +10,8 @@ import { onLoad, onReady, showToast, usePageScope } from '@/runtime'
 import { getSystemInfoSync } from '@/platform/system'
 import { isCompany } from '@/api/api'
 import { codeIs } from '@/api/types'
-import { failureText, type PickerCatalogue } from './pickers'
+import { failureText } from '@/api/types'
+import type { PickerCatalogue } from './pickers'
 
 const CATALOGUE_DELAY_MS = 1000
 const FAILURE_TOAST_MS = 1000

@@ -19,7 +19,7 @@ import { hideKeyboard } from '@/platform/keyboard'
 import { pictureUpload, type UploadSiteName } from '@/components/upload'
 import { LOCATION_GATES, LOCATION_PERMISSION, permissionGate, usePermissionAlert } from '@/components/permissionGate'
 import { charCount, validation, type ValidationField } from '@/pages/utils/validation'
-import { failureText } from '@/pages/company/failure'
+import { failureText } from '@/api/types'
 
 /** Head-count ranges, in the order the picker shows them. */
 export const SCALE_LIST = ['0-20人', '20-99人', '100-499人', '500-999人', '1000-9999人', '10000人以上'] as const

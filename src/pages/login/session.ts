@@ -10,7 +10,7 @@
  * own alerts and confirmations and call these.
  */
 import { removeToken } from '@/api/api'
-import { codeIs, comCode } from '@/api/types'
+import { codeIs, comCode, failureText } from '@/api/types'
 import { restartAt } from '@/runtime/navigation'
 import { showToast } from '@/runtime/overlays'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
@@ -80,11 +80,6 @@ export function routeByCompanyState(com_code: unknown): boolean {
   return restartAt(pageForCompanyState(com_code))
 }
 
-function failureText(failure: unknown): string {
-  // A failed request rejects with a record carrying the platform's text in `errMsg`.
-  if (isRecord(failure) && typeof failure.errMsg === 'string') return failure.errMsg
-  return String(failure)
-}
 
 /**
  * Sign-out through the server: on `removeToken` code 200 the token is emptied at once and the

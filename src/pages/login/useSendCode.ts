@@ -10,7 +10,7 @@
  */
 import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { smsCode } from '@/api/api'
-import { codeIs } from '@/api/types'
+import { codeIs, failureText } from '@/api/types'
 import { showToast } from '@/runtime/overlays'
 import { usePageScope } from '@/runtime/page'
 import { validation } from '@/pages/utils/validation'
@@ -26,11 +26,6 @@ export const FAILURE_TOAST_MS = 1000
 
 export type SendButtonType = 'primary' | 'gray'
 
-/** The text of a request that failed outright (the client's failure record). */
-export function failureText(failure: unknown): string {
-  const errMsg = failure !== null && typeof failure === 'object' ? (failure as { errMsg?: unknown }).errMsg : undefined
-  return typeof errMsg === 'string' && errMsg !== '' ? errMsg : String(failure)
-}
 
 export function useSendCode(mobile: Ref<string>) {
   const scope = usePageScope()
