@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { PageStack, type PageInstance } from '@/runtime/stack'
-import PageFrame from '@/runtime/PageFrame.vue'
-import { routes } from '@/routes'
+import { nextTick } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
+import type { PageInstance } from '@/runtime/stack'
+import { mountPage } from '@/runtime/testing'
 import { overlayState } from '@/runtime/overlays'
 import { device } from '@/platform/device'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -70,13 +69,9 @@ async function settle(): Promise<void> {
 
 let wrapper: VueWrapper | undefined
 async function mountHome() {
-  const stack = new PageStack({ routes, loaders: { [ROUTE]: () => Promise.resolve({ default: HomePage }) }, warn: () => {} })
-  stack.restart(`/${ROUTE}`)
-  const host = defineComponent({
-    setup: () => () =>
-      h('div', stack.live().map((p) => h(PageFrame, { key: p.id, page: p, stack, isTop: p === stack.top, index: stack.pages.indexOf(p), statusBarHeight: 0 }))),
-  })
-  wrapper = mount(host, { attachTo: document.body })
+  const mounted = await mountPage(ROUTE, HomePage)
+  const stack = mounted.stack
+  wrapper = mounted.wrapper
   const page = stack.top as PageInstance
   await vi.waitFor(() => expect(page.state.mounted).toBe(true))
   await settle()
