@@ -9,6 +9,7 @@ describe('failureText', () => {
     ['an error without errMsg', new TypeError('Failed to fetch'), 'Failed to fetch'],
     ['a bare text', 'offline', 'offline'],
     ['nothing', undefined, ''],
+    ['a record that says nothing', { code: 1 }, ''],
   ])('%s', (_name, failure, text) => {
     expect(failureText(failure)).toBe(text)
   })

@@ -69,12 +69,14 @@ export function comCode(reply: unknown): number | undefined {
 
 /**
  * The text of a request that failed outright, for its toast: the failure record's `errMsg`
- * (the request client always rejects with one), else whatever the failure says of itself.
+ * (the request client always rejects with one), else an error's message or a bare text; ""
+ * when the failure says nothing readable of itself.
  */
 export function failureText(failure: unknown): string {
+  if (typeof failure === 'string') return failure
   if (failure !== null && typeof failure === 'object') {
     const errMsg = (failure as { errMsg?: unknown }).errMsg
     if (typeof errMsg === 'string' && errMsg !== '') return errMsg
   }
-  return failure instanceof Error && failure.message ? failure.message : String(failure ?? '')
+  return failure instanceof Error ? failure.message : ''
 }

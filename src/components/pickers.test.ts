@@ -12,7 +12,7 @@ import {
   rpxToPx,
   showsAllJobTypes,
   showsAllRegions,
-} from './pickers'
+} from '@/composables/pickers'
 
 describe('events and all-items by the caller\'s type', () => {
   // [type, job type event, 全部工种 event, 全部工种 shown]

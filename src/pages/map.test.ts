@@ -4,7 +4,7 @@ import { getCurrentPages, pageStack } from '@/runtime/navigation'
 import { hideToast, overlayState, resetOverlays } from '@/runtime/overlays'
 import { device } from '@/platform/device'
 import { CALLER_ROUTE, openOverCaller, settle, testPages } from '@/runtime/testing'
-import type { GeoPoint } from '@/components/mapView'
+import type { GeoPoint } from '@/composables/mapGeometry'
 import MapPage from './map.vue'
 import NativeMapPage from './position/map.vue'
 

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startStandin, type Standin } from '../../server'
 import { parseMultipart, sniffPicture } from './pichost'
-import { pictureUpload, type UploadReply } from '@/components/upload'
+import { pictureUpload, type UploadReply } from '@/composables/pictureUpload'
 import { chooseImage } from '@/platform/pictures'
 import { webUploadTransport } from '@/platform/upload'
 

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, goBack } from '@/runtime/navigation'
 import { hideToast, overlayState } from '@/runtime/overlays'
 import type { GeocoderReply } from '@/platform/geocoder'
-import { ADDRESS_FAILED, ADDRESS_LOADING, useLocationPicker } from './locationPicker'
-import type { GeoPoint } from './mapView'
+import { ADDRESS_FAILED, ADDRESS_LOADING, useLocationPicker } from './useLocationPicker'
+import type { GeoPoint } from './mapGeometry'
 
 vi.mock('@/runtime/navigation', () => ({ getCurrentPages: vi.fn(), goBack: vi.fn() }))
 

@@ -7,7 +7,7 @@ import { answerModal, overlayState } from '@/runtime/overlays'
 import { appState } from '@/runtime/app-state'
 import { getByCall } from '@/api/api'
 import { openPage, restartAt } from '@/runtime/navigation'
-import { CALL_TEXTS, EARN_POINTS_PAGE, useContactFlow } from './call'
+import { CALL_TEXTS, EARN_POINTS_PAGE, useContactFlow } from './useContactFlow'
 
 vi.mock('@/api/api', async (original) => ({ ...(await original<object>()), getByCall: vi.fn() }))
 vi.mock('@/runtime/navigation', async (original) => ({

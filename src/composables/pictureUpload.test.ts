@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { pictureUpload, readUploadReply, uploadSites, type UploadSiteName } from './upload'
+import { pictureUpload, readUploadReply, uploadSites, type UploadSiteName } from './pictureUpload'
 import { setUploadTransport, type UploadAnswer, type UploadRequest } from '@/platform/upload'
 import { chooseImage } from '@/platform/pictures'
 import { setStorageSync } from '@/platform/storage'

@@ -13,7 +13,7 @@ import { Geocoder, type GeocoderReply } from '@/platform/geocoder'
 import { geocoder_url, map_key } from '@/config'
 import { getCurrentPages, goBack } from '@/runtime/navigation'
 import { showToast } from '@/runtime/overlays'
-import { isMoveByHand, samePoint, type GeoPoint, type RegionChange } from './mapView'
+import { isMoveByHand, samePoint, type GeoPoint, type RegionChange } from './mapGeometry'
 
 /** The result a location picker writes into the calling page, field by field. */
 export interface PickedLocation {

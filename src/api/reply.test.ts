@@ -1,0 +1,62 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { numberOf, replyMessage, rowsOf, showFailure, showReplyMessage, textOf, REQUEST_FAILED_TEXT } from './reply'
+import { overlayState, resetOverlays } from '@/runtime/overlays'
+
+describe('reading replies', () => {
+  it.each([
+    ['rows of a list', [{ id: 1 }, null, 'x', 3, [1], { id: 2 }], [{ id: 1 }, { id: 2 }]],
+    ['not a list', { records: [] }, []],
+    ['nothing', undefined, []],
+  ])('%s', (_case, value, rows) => {
+    expect(rowsOf(value)).toEqual(rows)
+  })
+
+  it.each([
+    ['text', 'abc', 'abc'],
+    ['number', 12, '12'],
+    ['NaN', Number.NaN, ''],
+    ['null', null, ''],
+    ['object', { a: 1 }, ''],
+  ])('textOf %s', (_case, value, text) => {
+    expect(textOf(value)).toBe(text)
+  })
+
+  it.each([
+    [5, 5],
+    ['7', 7],
+    [' ', 0],
+    ['1e2x', 0],
+    [null, 0],
+    [Infinity, 0],
+  ])('numberOf(%j) is %j', (value, n) => {
+    expect(numberOf(value)).toBe(n)
+  })
+
+  it.each([
+    [{ code: 500, msg: '职位不存在' }, '职位不存在'],
+    [{ code: 500, msg: '  ' }, REQUEST_FAILED_TEXT],
+    [{ code: 500 }, REQUEST_FAILED_TEXT],
+    ['<html>502</html>', REQUEST_FAILED_TEXT],
+    [null, REQUEST_FAILED_TEXT],
+  ])('the message of %j', (reply, text) => {
+    expect(replyMessage(reply)).toBe(text)
+  })
+})
+
+describe('telling the employer', () => {
+  beforeEach(() => resetOverlays())
+
+  it('shows the server message for 2000 ms, or the failure text when there is none', () => {
+    showReplyMessage({ code: 400, msg: '积分不足' })
+    expect(overlayState.toast).toMatchObject({ visible: true, title: '积分不足', icon: 'none', duration: 2000 })
+    showReplyMessage({ code: 400, msg: '' })
+    expect(overlayState.toast.title).toBe(REQUEST_FAILED_TEXT)
+  })
+
+  it('shows a request that failed outright for 1000 ms, never as an empty toast', () => {
+    showFailure({ errMsg: 'request:fail timeout' })
+    expect(overlayState.toast).toMatchObject({ title: 'request:fail timeout', duration: 1000 })
+    showFailure({ errMsg: '' })
+    expect(overlayState.toast.title).toBe(REQUEST_FAILED_TEXT)
+  })
+})

@@ -1,0 +1,90 @@
+/**
+ * Reading the app server's replies, and telling the employer what came of a request.
+ *
+ * Replies come from a server and a network we do not control: any field can be missing, of
+ * another type, or the whole body may not be a record. Pages read them only through these
+ * helpers, which never throw: a missing or odd value reads as the empty value of its kind, and
+ * rows that are not records are dropped.
+ */
+import { showToast } from '@/runtime/overlays'
+import { codeIs, failureText } from './types'
+
+export { codeIs, comCode, failureText } from './types'
+
+/** How long the toast of a request that failed outright stays up. */
+export const FAILURE_TOAST_MS = 1000
+/** How long a toast of the server's message stays up. */
+export const MESSAGE_TOAST_MS = 2000
+/** What a failure says when neither the server nor the platform gave a text. */
+export const REQUEST_FAILED_TEXT = '请求失败，请稍后重试'
+
+export type Row = Record<string, unknown>
+
+/** A plain record (not null, not an array). */
+export function isRecord(value: unknown): value is Row {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** The value if it is a record, else an empty record. */
+export function recordOf(value: unknown): Row {
+  return isRecord(value) ? value : {}
+}
+
+/** One field of a value that may not be a record (undefined when it is not). */
+export function fieldOf(value: unknown, name: string): unknown {
+  return isRecord(value) ? value[name] : undefined
+}
+
+/** The reply's `data` (undefined for a reply that is not a record). */
+export function replyData(reply: unknown): unknown {
+  return fieldOf(reply, 'data')
+}
+
+/** The records of a list value; anything that is not a list gives [], rows that are not records are dropped. */
+export function rowsOf<R extends object = Row>(value: unknown): R[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as unknown as R[]) : []
+}
+
+/** Text as given, a finite number written out; anything else (null, objects...) is `fallback`. */
+export function textOf(value: unknown, fallback = ''): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return fallback
+}
+
+/** A finite number, or numeric text; anything else is `fallback`. */
+export function numberOf(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value)
+    return Number.isFinite(n) ? n : fallback
+  }
+  return fallback
+}
+
+/** The server's `msg` when it has one, else the request-failure text: never an empty message. */
+export function replyMessage(reply: unknown): string {
+  const msg = textOf(fieldOf(reply, 'msg')).trim()
+  return msg !== '' ? msg : REQUEST_FAILED_TEXT
+}
+
+/** The toast of a reply that is not a success: the server's `msg` (2000 ms, no icon, centred). */
+export function showReplyMessage(reply: unknown, duration = MESSAGE_TOAST_MS): void {
+  showToast({ title: replyMessage(reply), icon: 'none', duration, position: 'center' })
+}
+
+/** The text of a request that failed outright, never empty. */
+export function failureMessage(failure: unknown): string {
+  const text = failureText(failure).trim()
+  return text !== '' ? text : REQUEST_FAILED_TEXT
+}
+
+/** The toast of a request that failed outright (1000 ms, no icon). */
+export function showFailure(failure: unknown, duration = FAILURE_TOAST_MS): void {
+  showToast({ title: failureMessage(failure), icon: 'none', duration })
+}
+
+/** Whether the reply is a success (code 200, as a number or as text). */
+export function isSuccess(reply: unknown): boolean {
+  return codeIs(reply, 200)
+}
