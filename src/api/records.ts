@@ -36,3 +36,7 @@ export interface SeekerIntention {
   add_time?: string
   push?: number | string
 }
+
+// ---- Job posts
+
+export * from './records/posts'
