@@ -70,7 +70,7 @@ async function confirmPlace(page: Page, picker: string, dy = 0): Promise<string>
 }
 
 async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
 }
 
 test.describe('company creation', () => {
