@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHash } from 'node:crypto'
-import { authOps, adSwitches, MSG_BAD_CREDENTIALS } from './auth'
+import { authOps, adSwitches, DEMO_SERVE_ID, MSG_BAD_CREDENTIALS } from './auth'
+import { talentState } from './talent'
 import type { ServerReply } from '../registry'
 import { createState, DEMO_ACCOUNTS, DEMO_PASSWORD, memberByPhone, memberForToken, type State } from '../state'
 import { startStandin } from '../../server'
@@ -136,6 +137,16 @@ describe('removeToken, getMy and ad_set', () => {
     expect(reply.data).toEqual({ id: 10001, name: '张伟', phone: DEMO_ACCOUNTS.approved, sex: 1, card_auth: 2, head_pic: null, money: 120, vip: 0, position: '人事经理' })
     expect(JSON.stringify(reply)).not.toMatch(/scrypt|passwordHash/)
     expect(await call('/merchant/getMy')).toBe('expired')
+  })
+
+  it('getMy counts the member\'s own contact records in call_num', async () => {
+    const { token } = await signIn(DEMO_ACCOUNTS.approved)
+    expect(await call('/merchant/getMy', {}, token as string)).toMatchObject({ call_num: 0, serve_id: DEMO_SERVE_ID })
+    const calls = talentState(state).calls
+    calls.push({ memberId: 10001, intentionId: 5001, resumeId: 8001, postId: 101, charged: 10, at: 0 })
+    calls.push({ memberId: 10001, intentionId: 5002, resumeId: 8002, postId: 101, charged: 10, at: 0 })
+    calls.push({ memberId: 10006, intentionId: 5003, resumeId: 8003, postId: 101, charged: 10, at: 0 })
+    expect(await call('/merchant/getMy', {}, token as string)).toMatchObject({ call_num: 2 })
   })
 
   it('ad_set answers the switches under their wire names, signed in or not', async () => {

@@ -9,6 +9,7 @@
  */
 import { fail, ok, type OperationTable, type ServerReply } from '../registry'
 import { areaState, checkPassword, hashPasswordDigest, issueToken, memberByPhone, revokeToken, type Member, type State } from '../state'
+import { talentState } from './talent'
 
 /** Refusals answer this code with a message for the employer. */
 const REFUSED = 500
@@ -73,6 +74,11 @@ function companyFields(member: Member) {
 export function memberInfo(member: Member) {
   const { id, name, phone, sex, card_auth, head_pic, money, vip, position } = member
   return { id, name, phone, sex, card_auth, head_pic, money, vip, position }
+}
+
+/** The member's contact records: one per seeker the member has called. */
+export function callCount(state: State, member: Member): number {
+  return talentState(state).calls.filter((c) => c.memberId === member.id).length
 }
 
 function signInRefusal(member: Member): ServerReply | undefined {
@@ -140,6 +146,7 @@ export const authOps: OperationTable = {
 
   '/merchant/getMy': {
     member: true,
-    handler: (req) => ok({ data: memberInfo(req.member!), call_num: 0, serve_id: DEMO_SERVE_ID }),
+    // call_num: the member's contact records (one per seeker called); serve_id: the chat's agent.
+    handler: (req, state) => ok({ data: memberInfo(req.member!), call_num: callCount(state, req.member!), serve_id: DEMO_SERVE_ID }),
   },
 }
