@@ -49,6 +49,14 @@ export class StandinClient {
     await this.call('POST', 'review', cmsg === undefined ? { phone, decision } : { phone, decision, cmsg })
   }
 
+  /**
+   * Moves a job post, by `id` or by `title` (the newest of that title), to another state:
+   * approve (recruiting), reject (with a reason), fill (stopped or filled).
+   */
+  async post(post: { id: number } | { title: string }, action: 'approve' | 'reject' | 'fill', reason?: string): Promise<{ id: number; status: number }> {
+    return this.call('POST', 'post', { ...post, action, ...(reason === undefined ? {} : { reason }) })
+  }
+
   /** Queues a fault for the next call of one operation. */
   async fault(fault: Fault): Promise<void> {
     await this.call('POST', 'fault', fault)

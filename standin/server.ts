@@ -25,6 +25,7 @@ import { checkStamp, DEMO_SIGN_KEY, SIGN_KEY_FORM, type StampResult } from './ap
 import { createState, memberForToken, setMemberFields, type State } from './app/state'
 import { smsControl } from './app/ops/sms'
 import { reviewControl } from './app/ops/company'
+import { postControl } from './app/ops/posts'
 
 export interface StandinOptions {
   /** 0 picks a free port. Default 8787. */
@@ -268,6 +269,12 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       case 'review':
         try {
           return reviewControl(state, body)
+        } catch (e) {
+          throw new ControlError(400, (e as Error).message)
+        }
+      case 'post':
+        try {
+          return postControl(state, body)
         } catch (e) {
           throw new ControlError(400, (e as Error).message)
         }

@@ -7,6 +7,7 @@ import { authOps } from './auth'
 import { companyOps } from './company'
 import { companyEditOps } from './companyEdit'
 import { pickerOps } from './pickers'
+import { postOps } from './posts'
 import { realNameOps } from './realName'
 import { smsOps } from './sms'
 import { talentOps } from './talent'
@@ -17,6 +18,7 @@ export const operations = joinTables({
   company: companyOps,
   companyEdit: companyEditOps,
   pickers: pickerOps,
+  posts: postOps,
   realName: realNameOps,
   sms: smsOps,
   talent: talentOps,

@@ -9,6 +9,7 @@
  */
 import { fail, ok, type OperationTable, type ServerReply } from '../registry'
 import { areaState, type Member, type State } from '../state'
+import { postsState, RECRUITING } from './posts'
 
 export const CALL_COST = 10
 export const FEED_PAGE_SIZE = 8
@@ -59,6 +60,7 @@ export interface CallRecord {
 }
 
 export interface TalentState {
+  /** The posts area's list (posts.ts), shared: the feed shows the recruiting ones. */
   posts: FeedPost[]
   intentions: SeekerIntention[]
   calls: CallRecord[]
@@ -132,7 +134,7 @@ function seedIntentions(): SeekerIntention[] {
 
 export function talentState(state: State): TalentState {
   return areaState(state, 'talent', () => ({
-    posts: SEED_POSTS.map((p) => ({ ...p })),
+    posts: postsState(state).posts,
     intentions: seedIntentions(),
     calls: [],
   }))
@@ -147,7 +149,15 @@ function num(value: unknown): number | undefined {
 }
 
 function memberPosts(talent: TalentState, member: Member): FeedPost[] {
-  return member.cid ? talent.posts.filter((p) => p.companyId === member.cid) : []
+  return member.cid ? talent.posts.filter((p) => p.companyId === member.cid && isRecruiting(p)) : []
+}
+
+function isRecruiting(post: FeedPost): boolean {
+  return (post as FeedPost & { status?: number }).status === RECRUITING
+}
+
+function feedPost({ id, title, city, pushnumber, salary, education, experience }: FeedPost) {
+  return { id, title, city, pushnumber, salary, education, experience }
 }
 
 function postOf(talent: TalentState, member: Member, id: unknown): FeedPost | undefined {
@@ -171,7 +181,7 @@ export const talentOps: OperationTable = {
     member: true,
     handler: (req, state) => {
       const posts = memberPosts(talentState(state), req.member!)
-      return ok({ data: { records: posts.map(({ companyId: _c, ...p }) => p), orders: posts.length } })
+      return ok({ data: { records: posts.map(feedPost), orders: posts.length } })
     },
   },
 
