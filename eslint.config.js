@@ -28,4 +28,9 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // Tests define their small stand-in pages beside each other.
+    files: ['**/*.test.ts', 'src/runtime/testing.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
 )

@@ -6,6 +6,7 @@ import { onlineAudio } from '@/platform/sound'
 import { exposeTestHooks } from './testHooks'
 import { installBackKey } from '@/runtime/backKey'
 import { pageStack } from '@/runtime/navigation'
+import { ENTRY_ROUTE } from '@/routes'
 // The entry page opens at every start, so it comes with the start-up code instead of as a
 // second download.
 import EntryPage from '@/pages/login/login.vue'
@@ -19,7 +20,7 @@ declare module 'vue' {
 
 const app = createApp(App)
 app.config.globalProperties.$onlineAudio = onlineAudio
-pageStack.provide('pages/login/login', EntryPage)
+pageStack.provide(ENTRY_ROUTE, EntryPage)
 exposeTestHooks()
 installBackKey()
 app.mount('#app')

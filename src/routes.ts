@@ -30,9 +30,14 @@ const CONFIRM_BUTTON: TitleBarButton = {
   float: 'right',
 }
 
-export const routes: RouteRecord[] = [
-  { path: 'pages/login/login', kind: 'native', title: '', titleBar: ORANGE, backQuitsApp: true },
-  {
+/** One row of the table; keeps the row's path as a literal, so route paths are typed. */
+function route<const P extends string>(record: RouteRecord & { path: P }): RouteRecord & { path: P } {
+  return record
+}
+
+const table = [
+  route({ path: 'pages/login/login', kind: 'native', title: '', titleBar: ORANGE, backQuitsApp: true }),
+  route({
     path: 'pages/index/index',
     kind: 'native',
     title: '',
@@ -42,61 +47,76 @@ export const routes: RouteRecord[] = [
     pullDownRefresh: { color: '#ff6801', style: 'circle' },
     tab: true,
     backQuitsApp: true,
-  },
-  { path: 'pages/user/index', kind: 'native', title: '我的', titleBar: WHITE, navigationStyle: 'none', tab: true, backQuitsApp: true },
-  { path: 'pages/user/setup/setup', kind: 'webview', title: '系统设置', titleBar: WHITE, swipeBack: false },
-  { path: 'pages/login/codelogin', kind: 'webview', title: '', titleBar: ORANGE },
-  { path: 'pages/user/setup/uppass', kind: 'native', title: '修改密码', titleBar: ORANGE, swipeBack: false },
-  { path: 'pages/login/setPassword', kind: 'webview', title: '设置密码', titleBar: onColour('#02786A'), bounce: true },
-  { path: 'pages/login/reg', kind: 'webview', title: '', titleBar: WHITE },
-  { path: 'pages/login/forgetPwd', kind: 'webview', title: '找回密码', titleBar: ORANGE },
-  { path: 'pages/policy/ug', kind: 'webview', title: '用户协议', titleBar: WHITE },
-  { path: 'pages/policy/pv', kind: 'webview', title: '注销协议', titleBar: WHITE },
-  { path: 'pages/user/kf', kind: 'webview', title: '我的专属客服', titleBar: onColour('#3271AE') },
-  { path: 'pages/company/company', kind: 'native', title: '企业认证', titleBar: WHITE },
-  { path: 'pages/position/position', kind: 'webview', title: '全部职位', titleBar: onColour('#00A6AC'), bounce: true },
-  { path: 'pages/recruit/calllog', kind: 'native', title: '我的联系记录', titleBar: WHITE, disableScroll: true },
-  { path: 'pages/recruit/add_position', kind: 'webview', title: '发布职位', titleBar: WHITE },
-  { path: 'pages/recruit/postJob/positionName', kind: 'webview', title: '', titleBar: WHITE, bounce: true },
-  { path: 'pages/recruit/postJob/welfare', kind: 'webview', title: '职位福利', titleBar: ORANGE, swipeBack: false },
-  { path: 'pages/recruit/qianbao', kind: 'webview', title: '充值积分', titleBar: ORANGE, swipeBack: false },
-  { path: 'pages/user/profile', kind: 'webview', title: '修改资料', titleBar: ORANGE, swipeBack: false },
-  { path: 'pages/user/guanyu', kind: 'native', title: '关于', titleBar: WHITE },
-  { path: 'pages/customer', kind: 'webview', title: 'Varnok客服', titleBar: onColour('#409EFF'), bounce: true },
-  { path: 'pages/choice_position', kind: 'webview', title: '选择职位类型', titleBar: WHITE, closeButton: true },
-  { path: 'pages/choice_city', kind: 'webview', title: '选择地区', titleBar: WHITE, closeButton: true },
-  { path: 'pages/user/myrecruit', kind: 'native', title: '我的招工信息', titleBar: ORANGE, swipeBack: false },
-  { path: 'pages/company/addcompany', kind: 'webview', title: '企业认证', titleBar: WHITE, swipeBack: false },
-  { path: 'pages/company/joincompany', kind: 'webview', title: '加入企业', titleBar: WHITE, swipeBack: false },
-  { path: 'pages/company/newcompany', kind: 'webview', title: '新建企业', titleBar: WHITE, swipeBack: false },
-  { path: 'pages/map', kind: 'webview', title: '位置选择', titleBar: ORANGE, buttons: [CONFIRM_BUTTON] },
-  { path: 'pages/position/positionpreview', kind: 'native', title: '我的招工详情', titleBar: ORANGE, closeButton: true },
-  { path: 'pages/position/positiondetails', kind: 'native', title: '信息详情', titleBar: WHITE },
-  { path: 'pages/user/huoqujifen', kind: 'webview', title: '获取积分', titleBar: ORANGE },
-  { path: 'pages/position/exitposition', kind: 'webview', title: '修改职位信息', titleBar: ORANGE, closeButton: true },
-  { path: 'pages/user/integrallog', kind: 'native', title: '积分记录', titleBar: ORANGE, disableScroll: true },
-  { path: 'pages/user/setup/gmpower', kind: 'webview', title: '权限设置', titleBar: ORANGE },
-  { path: 'pages/user/setup/shebeiqx', kind: 'webview', title: '权限使用规则', titleBar: ORANGE },
-  { path: 'pages/user/complaints', kind: 'webview', title: '投诉', titleBar: WHITE },
-  { path: 'pages/user/auth/auth', kind: 'webview', title: '实名认证', titleBar: WHITE },
-  { path: 'pages/user/setup/logout', kind: 'webview', title: '注销账号', titleBar: WHITE, swipeBack: false },
-  { path: 'pages/recruit/iosqianbao', kind: 'webview', title: '', titleBar: ORANGE, bounce: true },
-  { path: 'pages/company/editcompany', kind: 'webview', title: '修改企业信息', titleBar: WHITE, swipeBack: false },
-  { path: 'pages/company/edit_join_company', kind: 'webview', title: '重新认证', titleBar: WHITE, swipeBack: false },
-  { path: 'pages/policy/useragreement', kind: 'webview', title: '用户协议', titleBar: WHITE, swipeBack: false },
-  { path: 'pages/policy/privacypolicy', kind: 'webview', title: '隐私政策', titleBar: WHITE, swipeBack: false },
-  { path: 'pages/recruit/job/job', kind: 'native', title: '人才信息', titleBar: GREY },
-  { path: 'pages/user/myintegral', kind: 'native', title: '我的积分', titleBar: GREY, bounce: true },
-  { path: 'news/news', kind: 'native', title: '新闻资讯', titleBar: WHITE, bounce: true, tab: true, backQuitsApp: true },
-  { path: 'pages/customerServer/index', kind: 'webview', title: 'Varnok客服', titleBar: WHITE },
-  { path: 'pages/position/map', kind: 'native', title: '位置选择', titleBar: ORANGE, buttons: [CONFIRM_BUTTON] },
-  { path: 'news/details', kind: 'webview', title: '', titleBar: WHITE, bounce: true },
-  { path: 'pages/recruit/add_ok/add_ok', kind: 'native', title: '发布结果', titleBar: WHITE, bounce: true },
-  { path: 'pages/company/company_state', kind: 'native', title: '', titleBar: WHITE, navigationStyle: 'custom', bounce: true },
+  }),
+  route({ path: 'pages/user/index', kind: 'native', title: '我的', titleBar: WHITE, navigationStyle: 'none', tab: true, backQuitsApp: true }),
+  route({ path: 'pages/user/setup/setup', kind: 'webview', title: '系统设置', titleBar: WHITE, swipeBack: false }),
+  route({ path: 'pages/login/codelogin', kind: 'webview', title: '', titleBar: ORANGE }),
+  route({ path: 'pages/user/setup/uppass', kind: 'native', title: '修改密码', titleBar: ORANGE, swipeBack: false }),
+  route({ path: 'pages/login/setPassword', kind: 'webview', title: '设置密码', titleBar: onColour('#02786A'), bounce: true }),
+  route({ path: 'pages/login/reg', kind: 'webview', title: '', titleBar: WHITE }),
+  route({ path: 'pages/login/forgetPwd', kind: 'webview', title: '找回密码', titleBar: ORANGE }),
+  route({ path: 'pages/policy/ug', kind: 'webview', title: '用户协议', titleBar: WHITE }),
+  route({ path: 'pages/policy/pv', kind: 'webview', title: '注销协议', titleBar: WHITE }),
+  route({ path: 'pages/user/kf', kind: 'webview', title: '我的专属客服', titleBar: onColour('#3271AE') }),
+  route({ path: 'pages/company/company', kind: 'native', title: '企业认证', titleBar: WHITE }),
+  route({ path: 'pages/position/position', kind: 'webview', title: '全部职位', titleBar: onColour('#00A6AC'), bounce: true }),
+  route({ path: 'pages/recruit/calllog', kind: 'native', title: '我的联系记录', titleBar: WHITE, disableScroll: true }),
+  route({ path: 'pages/recruit/add_position', kind: 'webview', title: '发布职位', titleBar: WHITE }),
+  route({ path: 'pages/recruit/postJob/positionName', kind: 'webview', title: '', titleBar: WHITE, bounce: true }),
+  route({ path: 'pages/recruit/postJob/welfare', kind: 'webview', title: '职位福利', titleBar: ORANGE, swipeBack: false }),
+  route({ path: 'pages/recruit/qianbao', kind: 'webview', title: '充值积分', titleBar: ORANGE, swipeBack: false }),
+  route({ path: 'pages/user/profile', kind: 'webview', title: '修改资料', titleBar: ORANGE, swipeBack: false }),
+  route({ path: 'pages/user/guanyu', kind: 'native', title: '关于', titleBar: WHITE }),
+  route({ path: 'pages/customer', kind: 'webview', title: 'Varnok客服', titleBar: onColour('#409EFF'), bounce: true }),
+  route({ path: 'pages/choice_position', kind: 'webview', title: '选择职位类型', titleBar: WHITE, closeButton: true }),
+  route({ path: 'pages/choice_city', kind: 'webview', title: '选择地区', titleBar: WHITE, closeButton: true }),
+  route({ path: 'pages/user/myrecruit', kind: 'native', title: '我的招工信息', titleBar: ORANGE, swipeBack: false }),
+  route({ path: 'pages/company/addcompany', kind: 'webview', title: '企业认证', titleBar: WHITE, swipeBack: false }),
+  route({ path: 'pages/company/joincompany', kind: 'webview', title: '加入企业', titleBar: WHITE, swipeBack: false }),
+  route({ path: 'pages/company/newcompany', kind: 'webview', title: '新建企业', titleBar: WHITE, swipeBack: false }),
+  route({ path: 'pages/map', kind: 'webview', title: '位置选择', titleBar: ORANGE, buttons: [CONFIRM_BUTTON] }),
+  route({ path: 'pages/position/positionpreview', kind: 'native', title: '我的招工详情', titleBar: ORANGE, closeButton: true }),
+  route({ path: 'pages/position/positiondetails', kind: 'native', title: '信息详情', titleBar: WHITE }),
+  route({ path: 'pages/user/huoqujifen', kind: 'webview', title: '获取积分', titleBar: ORANGE }),
+  route({ path: 'pages/position/exitposition', kind: 'webview', title: '修改职位信息', titleBar: ORANGE, closeButton: true }),
+  route({ path: 'pages/user/integrallog', kind: 'native', title: '积分记录', titleBar: ORANGE, disableScroll: true }),
+  route({ path: 'pages/user/setup/gmpower', kind: 'webview', title: '权限设置', titleBar: ORANGE }),
+  route({ path: 'pages/user/setup/shebeiqx', kind: 'webview', title: '权限使用规则', titleBar: ORANGE }),
+  route({ path: 'pages/user/complaints', kind: 'webview', title: '投诉', titleBar: WHITE }),
+  route({ path: 'pages/user/auth/auth', kind: 'webview', title: '实名认证', titleBar: WHITE }),
+  route({ path: 'pages/user/setup/logout', kind: 'webview', title: '注销账号', titleBar: WHITE, swipeBack: false }),
+  route({ path: 'pages/recruit/iosqianbao', kind: 'webview', title: '', titleBar: ORANGE, bounce: true }),
+  route({ path: 'pages/company/editcompany', kind: 'webview', title: '修改企业信息', titleBar: WHITE, swipeBack: false }),
+  route({ path: 'pages/company/edit_join_company', kind: 'webview', title: '重新认证', titleBar: WHITE, swipeBack: false }),
+  route({ path: 'pages/policy/useragreement', kind: 'webview', title: '用户协议', titleBar: WHITE, swipeBack: false }),
+  route({ path: 'pages/policy/privacypolicy', kind: 'webview', title: '隐私政策', titleBar: WHITE, swipeBack: false }),
+  route({ path: 'pages/recruit/job/job', kind: 'native', title: '人才信息', titleBar: GREY }),
+  route({ path: 'pages/user/myintegral', kind: 'native', title: '我的积分', titleBar: GREY, bounce: true }),
+  route({ path: 'news/news', kind: 'native', title: '新闻资讯', titleBar: WHITE, bounce: true, tab: true, backQuitsApp: true }),
+  route({ path: 'pages/customerServer/index', kind: 'webview', title: 'Varnok客服', titleBar: WHITE }),
+  route({ path: 'pages/position/map', kind: 'native', title: '位置选择', titleBar: ORANGE, buttons: [CONFIRM_BUTTON] }),
+  route({ path: 'news/details', kind: 'webview', title: '', titleBar: WHITE, bounce: true }),
+  route({ path: 'pages/recruit/add_ok/add_ok', kind: 'native', title: '发布结果', titleBar: WHITE, bounce: true }),
+  route({ path: 'pages/company/company_state', kind: 'native', title: '', titleBar: WHITE, navigationStyle: 'custom', bounce: true }),
 ]
 
-/** The first page at every start. */
-export const ENTRY_ROUTE = 'pages/login/login'
+export const routes: readonly RouteRecord[] = table
+
+/** A route of the table, as "pages/login/login". */
+export type RoutePath = (typeof table)[number]['path']
+/** A page to open, as "/pages/login/login". */
+export type PagePath = `/${RoutePath}`
+/** A page to open with or without its query, as built by `withQuery` (the leading "/" may go). */
+export type PageUrl = RoutePath | PagePath | `${PagePath}?${string}`
+
+/** The page a route opens as. */
+export function pagePath(path: RoutePath): PagePath {
+  return `/${path}`
+}
+
+/** The first page at every start, and where a sign-out or an expired sign-in lands. */
+export const ENTRY_ROUTE = 'pages/login/login' satisfies RoutePath
+export const ENTRY_PAGE: PagePath = `/${ENTRY_ROUTE}`
 
 /** Where a route sets nothing. Every route sets its own title, so the default title never shows. */
 export const windowDefaults: WindowDefaults = {

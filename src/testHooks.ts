@@ -4,6 +4,7 @@
  */
 import { getCurrentPages, openPage } from '@/runtime/navigation'
 import { device } from '@/platform/device'
+import type { PageUrl } from '@/routes'
 import { eventBus } from '@/platform/events'
 
 /** One open page as tests see it: its exposed state, plain values only. */
@@ -41,7 +42,8 @@ declare global {
 
 export function exposeTestHooks(): void {
   window.__varnok = {
-    open: (url) => openPage(url),
+    // Tests open any route by name; the runtime refuses one that is not in its table.
+    open: (url) => openPage(url as PageUrl),
     stack: () => getCurrentPages().map((p) => p.route),
     device,
     pages: () => getCurrentPages().map((p) => ({ route: p.route, query: { ...p.query }, state: snapshotState(p.$vm) })),

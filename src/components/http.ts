@@ -10,6 +10,7 @@
  *
  * Nothing here logs a header, the token or the signing constant.
  */
+import { ENTRY_PAGE } from '@/routes'
 import { md5 } from 'js-md5'
 import { base_url, sign_key } from '@/config'
 import { codeIs, type ServerReply } from '@/api/types'
@@ -34,7 +35,6 @@ export const CLIENT_VERSION = '2.1.0'
 export const CLIENT_USER_AGENT = 'okhttp/4.9.0'
 /** With code 401, this exact message marks an expired sign-in token. */
 export const TOKEN_EXPIRED_MESSAGE = 'token失效，请重新登录'
-export const ENTRY_PAGE = '/pages/login/login'
 const TOKEN_KEY = 'numberToken'
 const HIDE_LOADING_AFTER_MS = 2000
 const ENTRY_PAGE_AFTER_MS = 1000

@@ -12,17 +12,17 @@
 import { removeToken } from '@/api/api'
 import { codeIs, comCode, failureText } from '@/api/types'
 import { restartAt } from '@/runtime/navigation'
+import { ENTRY_PAGE, type PagePath } from '@/routes'
 import { showToast } from '@/runtime/overlays'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 
 export const TOKEN_KEY = 'numberToken'
 export const STATUS_KEY = 'numberStatus'
 
-export const ENTRY_PAGE = '/pages/login/login'
-export const HOME_TAB = '/pages/index/index'
-export const COMPANY_ENTRY_PAGE = '/pages/company/addcompany'
-export const COMPANY_STATE_PAGE = '/pages/company/company_state'
-export const SET_PASSWORD_PAGE = '/pages/login/setPassword'
+export const HOME_TAB: PagePath = '/pages/index/index'
+export const COMPANY_ENTRY_PAGE: PagePath = '/pages/company/addcompany'
+export const COMPANY_STATE_PAGE: PagePath = '/pages/company/company_state'
+export const SET_PASSWORD_PAGE: PagePath = '/pages/login/setPassword'
 
 /** Company states that route somewhere of their own; every other one is "under review". */
 export const COMPANY_APPROVED = 1001
@@ -65,7 +65,7 @@ export function storeAdSettings(reply: unknown): boolean {
 }
 
 /** The page a good sign-in leads to for a company state (compared as a number, exactly). */
-export function pageForCompanyState(com_code: unknown): string {
+export function pageForCompanyState(com_code: unknown): PagePath {
   const state = comCode({ com_code })
   if (state === COMPANY_APPROVED) return HOME_TAB
   if (state === NO_COMPANY) return COMPANY_ENTRY_PAGE

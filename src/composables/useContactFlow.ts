@@ -23,7 +23,7 @@ import { openAppPermissionSettings } from '@/platform/permissions'
 import { openPage, restartAt } from '@/runtime/navigation'
 import { showModal, showToast } from '@/runtime/overlays'
 import { hideTabBar, showTabBar } from '@/runtime/app-state'
-import { ENTRY_PAGE } from './session'
+import { ENTRY_PAGE } from '@/routes'
 import { PHONE_PERMISSION, permissionGate } from './permissionGate'
 
 export const EARN_POINTS_PAGE = '/pages/user/huoqujifen'

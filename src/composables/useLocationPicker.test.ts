@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { getCurrentPages, goBack } from '@/runtime/navigation'
+import { returnToCaller } from '@/runtime/navigation'
 import { hideToast, overlayState } from '@/runtime/overlays'
 import type { GeocoderReply } from '@/platform/geocoder'
 import { ADDRESS_FAILED, ADDRESS_LOADING, useLocationPicker } from './useLocationPicker'
 import type { GeoPoint } from './mapGeometry'
 
-vi.mock('@/runtime/navigation', () => ({ getCurrentPages: vi.fn(), goBack: vi.fn() }))
+vi.mock('@/runtime/navigation', () => ({ returnToCaller: vi.fn() }))
 
-const pages = vi.mocked(getCurrentPages)
-const back = vi.mocked(goBack)
+/** The hand-over to the page below (the runtime writes the fields there and goes back). */
+const back = vi.mocked(returnToCaller)
 
 const A = { latitude: 22.609591, longitude: 114.029251 }
 const B = { latitude: 22.54313, longitude: 114.05787 }
@@ -42,10 +42,7 @@ function setup() {
   const fake = fakeGeocoder()
   const picker = useLocationPicker({ initial: { latitude: 22.63137, longitude: 114.010857 }, createGeocoder: () => fake.geocoder })
   const caller: Record<string, unknown> = { address: '', province: '', city: '', area: '', lat: '', lng: '', other: 'kept' }
-  pages.mockReturnValue([
-    { id: 1, route: 'pages/recruit/add_position', query: {}, $vm: caller },
-    { id: 2, route: 'pages/map', query: {}, $vm: {} },
-  ])
+  back.mockImplementation((fields) => void Object.assign(caller, fields))
   const flush = () => new Promise((r) => setTimeout(r, 0))
   return { ...fake, picker, caller, flush }
 }
@@ -83,7 +80,7 @@ describe('"确定"', () => {
       lng: A.longitude,
       other: 'kept',
     })
-    expect(back).toHaveBeenCalledWith(1)
+    expect(back).toHaveBeenCalledTimes(1)
   })
 
   it.each([
@@ -128,16 +125,6 @@ describe('"确定"', () => {
     await c.flush()
     expect(c.picker.address.value).toBe('广东省深圳市深圳北站')
     expect(c.picker.confirm()).toBe(true)
-  })
-
-  it('with no page below it writes nothing and still goes back', async () => {
-    const c = setup()
-    pages.mockReturnValue([{ id: 2, route: 'pages/map', query: {}, $vm: {} }])
-    void c.picker.geocode(A)
-    c.calls[0].resolve(reply(A, '深圳北站'))
-    await c.flush()
-    expect(c.picker.confirm()).toBe(true)
-    expect(back).toHaveBeenCalledWith(1)
   })
 })
 

@@ -11,7 +11,7 @@
 import { ref } from 'vue'
 import { Geocoder, type GeocoderReply } from '@/platform/geocoder'
 import { geocoder_url, map_key } from '@/config'
-import { getCurrentPages, goBack } from '@/runtime/navigation'
+import { returnToCaller } from '@/runtime/navigation'
 import { showToast } from '@/runtime/overlays'
 import { isMoveByHand, samePoint, type GeoPoint, type RegionChange } from './mapGeometry'
 
@@ -129,18 +129,7 @@ export function useLocationPicker(options: LocationPickerOptions) {
       lat: Number(lat.value),
       lng: Number(lng.value),
     }
-    const pages = getCurrentPages()
-    const below = pages.length >= 2 ? pages[pages.length - 2] : undefined
-    if (below) {
-      for (const key of PICKED_LOCATION_FIELDS) {
-        try {
-          below.$vm[key] = picked[key]
-        } catch (e) {
-          console.warn(`[map] could not set ${key} on ${below.route}`, e)
-        }
-      }
-    }
-    goBack(1)
+    returnToCaller(Object.fromEntries(PICKED_LOCATION_FIELDS.map((key) => [key, picked[key]])))
     return true
   }
 

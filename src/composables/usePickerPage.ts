@@ -6,7 +6,7 @@
  * up without a word; a request that fails outright shows its failure for 1000 ms.
  */
 import { ref } from 'vue'
-import { onLoad, onReady, showToast, usePageScope } from '@/runtime'
+import { onLoad, onReady, showToast, usePageScope, usePageWindow } from '@/runtime'
 import { getSystemInfoSync } from '@/platform/system'
 import { isCompany } from '@/api/api'
 import { codeIs } from '@/api/types'
@@ -23,8 +23,7 @@ export function usePickerPage(allItem: string, take: (data: PickerCatalogue) => 
   const currentTab = ref(0)
   const height = ref(0)
   const skeletonShow = ref(true)
-  /** The page's root element, whose parent is the page's window. */
-  const root = ref<HTMLElement | null>(null)
+  const pageWindow = usePageWindow()
 
   onLoad((query) => {
     type.value = query.type
@@ -44,9 +43,9 @@ export function usePickerPage(allItem: string, take: (data: PickerCatalogue) => 
 
   onReady(() => {
     // Both columns fill the page's window, the screen below the title bar.
-    const windowHeight = root.value?.parentElement?.clientHeight
+    const windowHeight = pageWindow.element.value?.clientHeight
     if (windowHeight) height.value = windowHeight
   })
 
-  return { type, currentTab, height, skeletonShow, root }
+  return { type, currentTab, height, skeletonShow }
 }

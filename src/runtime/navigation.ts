@@ -2,10 +2,12 @@
  * Navigation for pages: the app's one page stack, built from the route table and the page
  * files (a page's file is its route: pages/login/login.vue is route pages/login/login).
  */
-import { routes } from '@/routes'
+import { routes, type PageUrl } from '@/routes'
 import { PageStack, type PageEntry, type PageLoader } from './stack'
 import { quitApp } from '@/platform/app'
 import { answerActionSheet, overlayState } from './overlays'
+import { eventBus } from '@/platform/events'
+import type { AppEventName, AppEvents } from '@/events'
 
 export type { PageEntry } from './stack'
 export { withQuery } from './query'
@@ -30,28 +32,41 @@ export const pageStack = new PageStack({
 })
 
 /** Opens a page on top of the current one. */
-export function openPage(url: string): boolean {
+export function openPage(url: PageUrl): boolean {
   return pageStack.open(url)
 }
 
 /** Replaces the current page; the pages below stay. */
-export function replacePage(url: string): boolean {
+export function replacePage(url: PageUrl): boolean {
   return pageStack.replace(url)
 }
 
 /** Closes every page, tab pages included, and opens one page. */
-export function restartAt(url: string): boolean {
+export function restartAt(url: PageUrl): boolean {
   return pageStack.restart(url)
 }
 
 /** Switches to a tab page, closing the pushed pages. */
-export function switchTab(url: string): boolean {
+export function switchTab(url: PageUrl): boolean {
   return pageStack.switchTab(url)
 }
 
 /** Goes back `delta` pages (never past the bottom page). */
 export function goBack(delta = 1): void {
   pageStack.back(delta)
+}
+
+/** An app-wide event a hand-over raises, between writing its fields and going back. */
+export type HandOverEvent = { [N in AppEventName]: { name: N; payload: AppEvents[N] } }[AppEventName]
+
+/**
+ * A picker's hand-over: writes the fields into the page below (the page that opened this one),
+ * raises the event if one is given, and goes back to that page.
+ */
+export function returnToCaller(fields: Record<string, unknown> = {}, event?: HandOverEvent): void {
+  pageStack.writeBelow(fields)
+  if (event) eventBus.emit(event.name, event.payload)
+  pageStack.back(1)
 }
 
 /** The open pages, bottom first; the current page is the last. */

@@ -2,11 +2,12 @@
  * Per-page services: scrolling, pull-down refresh, run-time title, and timers and event
  * handlers that end when their page closes.
  */
-import { onBeforeUnmount } from 'vue'
+import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
 import { pageStack } from './navigation'
 import { usePageContext } from './lifecycle'
 import type { PageInstance } from './stack'
-import { eventBus, type EventHandler } from '@/platform/events'
+import { eventBus } from '@/platform/events'
+import type { AppEventName, AppEvents } from '@/events'
 
 function currentPage(): PageInstance | undefined {
   return usePageContext()?.page ?? pageStack.top
@@ -41,14 +42,45 @@ export function setPageTitle(title: string, page: PageInstance | undefined = cur
   if (page) page.state.title = title
 }
 
+/** Raises an app-wide event (the names and what they carry are in `src/events.ts`). */
+export function emitAppEvent<N extends AppEventName>(name: N, payload: AppEvents[N]): void {
+  eventBus.emit(name, payload)
+}
+
 /**
- * Timers and event-bus handlers owned by the calling page or component: they end when it
- * unmounts, which is when its page closes.
+ * The calling page's window, the element that scrolls it, and its height in px (0 until it is
+ * laid out). The height follows the browser window's size; a hidden page keeps its last one.
+ */
+export function usePageWindow(): { element: Readonly<Ref<HTMLElement | null>>; height: Readonly<Ref<number>> } {
+  const ctx = usePageContext()
+  const element = ctx?.windowElement ?? ref(null)
+  const height = ref(0)
+  const measure = () => {
+    const h = element.value?.clientHeight ?? 0
+    if (h > 0) height.value = h
+  }
+  const scope = usePageScope()
+  onMounted(() => {
+    measure()
+    scope.onWindow('resize', measure)
+  })
+  return { element, height }
+}
+
+/**
+ * Timers, event-bus handlers and DOM listeners owned by the calling page or component: they
+ * end when it unmounts, which is when its page closes.
  */
 export function usePageScope() {
   const timeouts = new Set<ReturnType<typeof setTimeout>>()
   const intervals = new Set<ReturnType<typeof setInterval>>()
   const offs: Array<() => void> = []
+  function listen(target: EventTarget, type: string, fn: (e: Event) => void, options?: AddEventListenerOptions) {
+    target.addEventListener(type, fn, options)
+    const off = () => target.removeEventListener(type, fn, options)
+    offs.push(off)
+    return off
+  }
   onBeforeUnmount(() => {
     timeouts.forEach(clearTimeout)
     intervals.forEach(clearInterval)
@@ -81,10 +113,17 @@ export function usePageScope() {
       clearInterval(id)
       intervals.delete(id)
     },
-    on(name: string, fn: EventHandler) {
-      const off = eventBus.on(name, fn)
+    /** Listens to an app-wide event while the page is open. */
+    on<N extends AppEventName>(name: N, fn: (payload: AppEvents[N]) => void) {
+      const off = eventBus.on(name, fn as (payload?: unknown) => void)
       offs.push(off)
       return off
+    },
+    /** A DOM listener on an element (or any event target) while the page is open. */
+    listen,
+    /** A listener on the browser window ("resize", "online"...) while the page is open. */
+    onWindow(type: keyof WindowEventMap, fn: (e: Event) => void) {
+      return typeof window === 'undefined' ? () => {} : listen(window, type, fn)
     },
   }
 }

@@ -8,7 +8,7 @@
 
 export type QueryValue = string | number | boolean | null | undefined
 
-export function withQuery(path: string, query: Record<string, QueryValue> = {}): string {
+export function withQuery<P extends string>(path: P, query: Record<string, QueryValue> = {}): P | `${P}?${string}` {
   const pairs = Object.entries(query)
     .filter(([, v]) => v !== undefined)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`)

@@ -113,6 +113,24 @@ export class PageStack {
     }))
   }
 
+  /**
+   * Writes the fields into the exposed state of the page directly below the top one (a page
+   * opened as the only one has no caller: nothing is written). A field the page below refuses
+   * is skipped with a warning; the others are still written.
+   */
+  writeBelow(fields: Record<string, unknown>): void {
+    const below = this.pages.length >= 2 ? this.pages[this.pages.length - 2] : undefined
+    const vm = below?.vm
+    if (!below || !vm) return
+    for (const [key, value] of Object.entries(fields)) {
+      try {
+        vm[key] = value
+      } catch (e) {
+        this.warn(`[runtime] could not set ${key} on ${below.route}: ${String(e)}`)
+      }
+    }
+  }
+
   // ---- navigation --------------------------------------------------------
 
   open(url: string): boolean {

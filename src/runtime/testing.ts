@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file */
 /**
  * Unit-test support for pages: they are mounted the way the page host does (a real page stack
  * with the real route table, every live page in its page frame), so every lifecycle hook runs.
@@ -22,6 +21,8 @@ import { PageStack, type PageLoader } from '@/runtime/stack'
 import { withQuery, type QueryValue } from '@/runtime/query'
 import PageFrame from '@/runtime/PageFrame.vue'
 import { routes } from '@/routes'
+import { eventBus } from '@/platform/events'
+import type { HandOverEvent } from '@/runtime/navigation'
 
 /** Lets promise callbacks, page loads and renders run (no timers, so fake timers are fine). */
 export async function settle(): Promise<void> {
@@ -113,6 +114,11 @@ export function testNavigation(built: string[]) {
     restartAt: (url: string) => pageStack.restart(url),
     switchTab: (url: string) => pageStack.switchTab(url),
     goBack: (delta = 1) => void pageStack.back(delta),
+    returnToCaller: (fields: Record<string, unknown> = {}, event?: HandOverEvent) => {
+      pageStack.writeBelow(fields)
+      if (event) eventBus.emit(event.name, event.payload)
+      pageStack.back(1)
+    },
     getCurrentPages: () => pageStack.entries(),
     pressBackKey: () => pageStack.backKey(),
   }

@@ -11,6 +11,7 @@
  * The location picker writes the picked place straight into the page (the page exposes
  * `address`, `province`, `city`, `area`, `lat` and `lng`).
  */
+import type { PagePath } from '@/routes'
 import { computed, ref } from 'vue'
 import { addcompany, company, editcompany, getMy } from '@/api/api'
 import { codeIs, type ServerReply } from '@/api/types'
@@ -77,10 +78,10 @@ export type CompanyFormKind = 'create' | 'edit'
 
 interface KindSettings {
   /** The location picker that the address cell opens. */
-  picker: string
+  picker: PagePath
   upload: UploadSiteName
   /** Where the stack restarts after a good reply. */
-  next: string
+  next: PagePath
   submitText: string
   descPlaceholder: string
   /** The name box: editable, and how many characters it takes. */

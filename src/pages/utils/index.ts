@@ -5,6 +5,7 @@
  *
  * Dates are read in the phone's local time.
  */
+import type { PageUrl } from '@/routes'
 import { goBack, openPage, replacePage, restartAt, switchTab } from '@/runtime/navigation'
 import {
   hideLoading as hideLoadingOverlay,
@@ -38,7 +39,8 @@ export type NavigationKind = 1 | 2 | 3 | 4 | number
  * reaches the page whole; the runtime decodes them. Any kind but 2, 3 and 4 opens the page.
  */
 export function navigateTo(kind: NavigationKind, address: string, query?: QueryRecord): boolean {
-  const url = query ? `${address}?${encodeQuery(query)}` : address
+  // Any address is passed on: the runtime refuses a route that is not in its table.
+  const url = (query ? `${address}?${encodeQuery(query)}` : address) as PageUrl
   switch (kind) {
     case 2:
       return replacePage(url)

@@ -1,0 +1,127 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
+import { PageStack, type PageLoader } from './stack'
+import { onReachBottom } from './lifecycle'
+import { usePageScope, usePageWindow } from './page'
+import { renderStack, settle } from './testing'
+import { routes } from '@/routes'
+
+let wrapper: VueWrapper | undefined
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+})
+
+/** A stack whose routes are the given test pages. */
+async function stackOf(pages: Record<string, ReturnType<typeof defineComponent>>, open: string[]) {
+  const loaders: Record<string, PageLoader> = {}
+  for (const [route, page] of Object.entries(pages)) loaders[route] = () => Promise.resolve({ default: page })
+  const warn = vi.fn()
+  const stack = new PageStack({ routes, loaders, warn })
+  stack.restart(`/${open[0]}`)
+  for (const route of open.slice(1)) stack.open(`/${route}`)
+  wrapper = await renderStack(stack)
+  return { stack, warn }
+}
+
+/** Gives an element a laid-out size (the test DOM lays nothing out). */
+function lay(el: HTMLElement, size: { clientHeight: number; scrollHeight: number; scrollTop?: number }): void {
+  Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => size.clientHeight })
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => size.scrollHeight })
+  el.scrollTop = size.scrollTop ?? 0
+}
+
+describe('hand-over to the page below', () => {
+  const Caller = defineComponent({
+    setup(_p, { expose }) {
+      const position = ref('')
+      const city = ref('')
+      // A field the caller does not let others write: setting it throws.
+      expose({
+        position,
+        city,
+        get fixed() {
+          return 'fixed'
+        },
+      })
+      return () => h('div', `${position.value}|${city.value}`)
+    },
+  })
+  const Picker = defineComponent({ setup: () => () => h('div', 'picker') })
+
+  it('writes the fields into the page below, skipping one it refuses', async () => {
+    const { stack, warn } = await stackOf({ 'pages/recruit/add_position': Caller, 'pages/choice_position': Picker }, ['pages/recruit/add_position', 'pages/choice_position'])
+    stack.writeBelow({ fixed: 'changed', position: '木工', city: '成都市' })
+    expect(stack.pages[0].vm).toMatchObject({ position: '木工', city: '成都市', fixed: 'fixed' })
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('could not set fixed on pages/recruit/add_position'))
+  })
+
+  it('writes nothing when the picker is the only page', async () => {
+    const { stack } = await stackOf({ 'pages/choice_position': Picker }, ['pages/choice_position'])
+    expect(() => stack.writeBelow({ position: '木工' })).not.toThrow()
+    expect(stack.pages.map((p) => p.route)).toEqual(['pages/choice_position'])
+  })
+})
+
+describe('reach-bottom after the content changes', () => {
+  function listPage(reached: () => void) {
+    const rows = ref(0)
+    const page = defineComponent({
+      setup() {
+        onReachBottom(reached, { recheckOn: () => rows.value, distance: 10 })
+        return () => h('div', Array.from({ length: rows.value }, (_, i) => h('p', i)))
+      },
+    })
+    return { rows, page }
+  }
+
+  it.each([
+    ['rows shorter than the window', { clientHeight: 600, scrollHeight: 600 }, 1],
+    ['the end just within the distance', { clientHeight: 600, scrollHeight: 1000, scrollTop: 391 }, 1],
+    ['the end further below', { clientHeight: 600, scrollHeight: 1000, scrollTop: 300 }, 0],
+    ['a window not laid out (hidden page)', { clientHeight: 0, scrollHeight: 0 }, 0],
+  ])('%s', async (_name, size, calls) => {
+    const reached = vi.fn()
+    const { rows, page } = listPage(reached)
+    await stackOf({ 'pages/user/integrallog': page }, ['pages/user/integrallog'])
+    lay(wrapper!.find('.vb-page__window').element as HTMLElement, size)
+    rows.value = 3
+    await settle()
+    expect(reached).toHaveBeenCalledTimes(calls)
+  })
+})
+
+describe('the page window and page-scoped listeners', () => {
+  it('gives the window element and its height, follows resizes and stops listening at close', async () => {
+    let pageWindow: ReturnType<typeof usePageWindow> | undefined
+    const clicks = vi.fn()
+    const target = new EventTarget()
+    const page = defineComponent({
+      setup() {
+        pageWindow = usePageWindow()
+        usePageScope().listen(target, 'ping', clicks)
+        return () => h('div', 'page')
+      },
+    })
+    const other = defineComponent({ setup: () => () => h('div', 'other') })
+    const size = { clientHeight: 0, scrollHeight: 0 }
+    const { stack } = await stackOf({ 'pages/user/guanyu': other, 'pages/user/profile': page }, ['pages/user/guanyu', 'pages/user/profile'])
+    const el = pageWindow!.element.value!
+    expect(el.classList.contains('vb-page__window')).toBe(true)
+    lay(el, size)
+    size.clientHeight = 700
+    window.dispatchEvent(new Event('resize'))
+    expect(pageWindow!.height.value).toBe(700)
+    target.dispatchEvent(new Event('ping'))
+    expect(clicks).toHaveBeenCalledTimes(1)
+
+    stack.back(1)
+    await settle()
+    size.clientHeight = 500
+    window.dispatchEvent(new Event('resize'))
+    target.dispatchEvent(new Event('ping'))
+    expect(pageWindow!.height.value).toBe(700)
+    expect(clicks).toHaveBeenCalledTimes(1)
+  })
+})
