@@ -8,6 +8,8 @@ import { companyOps } from './company'
 import { companyEditOps } from './companyEdit'
 import { pickerOps } from './pickers'
 import { postOps } from './posts'
+import { pointsOps } from './points'
+import { profileOps } from './profile'
 import { realNameOps } from './realName'
 import { smsOps } from './sms'
 import { talentOps } from './talent'
@@ -19,6 +21,8 @@ export const operations = joinTables({
   companyEdit: companyEditOps,
   pickers: pickerOps,
   posts: postOps,
+  points: pointsOps,
+  profile: profileOps,
   realName: realNameOps,
   sms: smsOps,
   talent: talentOps,
