@@ -161,7 +161,7 @@ describe('other services', () => {
     const res = await fetch(standin.url + '/test-service/upload', { method: 'POST', headers: { origin: 'http://127.0.0.1:5173' }, body: 'x' })
     expect(res.status).toBe(200)
     expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173')
-    expect(await res.text()).toBe('members: 6')
+    expect(await res.text()).toBe(`members: ${Object.keys(DEMO_ACCOUNTS).length}`)
     expect(await client.requests()).toEqual([])
   })
 

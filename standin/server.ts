@@ -296,7 +296,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     const memberToken = headerText(req, 'membertoken')
     const member = memberForToken(current, memberToken)
     if (op.member && !member) return tokenExpired()
-    return op.handler({ path, body, member, memberToken, headers: req.headers }, current)
+    const origin = `http://127.0.0.1:${req.socket.localPort}`
+    return op.handler({ path, body, member, memberToken, headers: req.headers, origin }, current)
   }
 
   const serviceContext: ServiceContext = {

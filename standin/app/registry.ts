@@ -36,6 +36,12 @@ export interface StandinRequest {
   memberToken: string
   /** Request headers, names in lower case. */
   headers: IncomingHttpHeaders
+  /**
+   * The stand-in's own address as the request reached it ("http://127.0.0.1:<port>", from the
+   * port it came in on, never from its Host header): the base of addresses a reply hands out.
+   * Unset when a handler is called in-process.
+   */
+  origin?: string
 }
 
 export type HandlerResult = ServerReply | HttpReply

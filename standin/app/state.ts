@@ -89,6 +89,8 @@ export const DEMO_ACCOUNTS = {
   noCompany: '13800000004',
   noPassword: '13800000005',
   restricted: '13800000006',
+  /** Approved, for tests that cancel the account: no other test relies on it. */
+  disposable: '13800000090',
 } as const
 
 const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000
@@ -181,6 +183,7 @@ const SEED_MEMBERS: SeedMember[] = [
   { id: 10004, phone: DEMO_ACCOUNTS.noCompany, name: '李娜', hasPassword: true, sex: 2, card_auth: 0, head_pic: null, money: 0, vip: 0, position: '', status: 200, com_code: 1004, cmsg: '', cid: 0, jid: 0 },
   { id: 10005, phone: DEMO_ACCOUNTS.noPassword, name: '陈静', hasPassword: false, sex: 2, card_auth: 0, head_pic: null, money: 0, vip: 0, position: '', status: 200, com_code: 1004, cmsg: '', cid: 0, jid: 0 },
   { id: 10006, phone: DEMO_ACCOUNTS.restricted, name: '赵磊', hasPassword: true, sex: 1, card_auth: 2, head_pic: null, money: 45, vip: 0, position: '招聘专员', status: 201, com_code: 1001, cmsg: '审核通过', cid: 1, jid: 0 },
+  { id: 10090, phone: DEMO_ACCOUNTS.disposable, name: '孙丽', hasPassword: true, sex: 2, card_auth: 0, head_pic: null, money: 30, vip: 0, position: '招工负责人', status: 200, com_code: 1001, cmsg: '审核通过', cid: 1, jid: 0 },
 ]
 
 const SEED_COMPANIES: Company[] = [

@@ -3,9 +3,11 @@
  * here with one line; a path defined twice stops the stand-in at start.
  */
 import { joinTables } from '../registry'
+import { accountOps } from './account'
 import { authOps } from './auth'
 import { companyOps } from './company'
 import { companyEditOps } from './companyEdit'
+import { newsOps } from './news'
 import { pickerOps } from './pickers'
 import { postOps } from './posts'
 import { pointsOps } from './points'
@@ -16,9 +18,11 @@ import { talentOps } from './talent'
 import { versionOps } from './version'
 
 export const operations = joinTables({
+  account: accountOps,
   auth: authOps,
   company: companyOps,
   companyEdit: companyEditOps,
+  news: newsOps,
   pickers: pickerOps,
   posts: postOps,
   points: pointsOps,

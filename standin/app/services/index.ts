@@ -4,6 +4,7 @@
  */
 import type { PrefixService } from '../registry'
 import { geocoderService } from './geocoder'
+import { newsPicturesService } from './newsPictures'
 import { pictureHostService } from './pichost'
 
-export const services: PrefixService[] = [geocoderService(), pictureHostService()]
+export const services: PrefixService[] = [geocoderService(), pictureHostService(), newsPicturesService()]
