@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test'
 import { execSync } from 'node:child_process'
-import { ports, appUrl, standinUrl } from './e2e/ports.ts'
+import { ports, appUrl, standinUrl, chatUrl } from './e2e/ports.ts'
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -44,7 +44,7 @@ export default defineConfig({
     {
       command: 'npx tsx standin/main.ts',
       url: `${standinUrl}/__standin/health`,
-      env: { STANDIN_PORT: String(ports.standin), STANDIN_HTTPS_PORT: String(ports.standinHttps), STANDIN_QUIET: '1' },
+      env: { STANDIN_PORT: String(ports.standin), STANDIN_HTTPS_PORT: String(ports.standinHttps), STANDIN_CHAT_PORT: String(ports.chat), STANDIN_QUIET: '1' },
       reuseExistingServer: false,
       timeout: 60_000,
       stdout: 'ignore',
@@ -56,6 +56,10 @@ export default defineConfig({
       env: {
         VITE_BASE_URL: standinUrl,
         VITE_STANDIN_HTTPS_URL: `https://127.0.0.1:${ports.standinHttps}`,
+        VITE_CHAT_WS_URL: chatUrl.replace(/^http/, 'ws'),
+        VITE_CHAT_HTTP_URL: chatUrl,
+        VITE_CHAT_AVATAR_URL: `${chatUrl}/files/avatar.svg`,
+        VITE_KF_SCRIPT_URL: `${chatUrl}/kf/kefu.js`,
       },
       reuseExistingServer: false,
       timeout: 180_000,

@@ -5,6 +5,8 @@ import { spawn } from 'node:child_process'
 const appPort = Number(process.env.APP_PORT || 5173)
 const standinPort = Number(process.env.STANDIN_PORT || 8787)
 const standinHttpsPort = Number(process.env.STANDIN_HTTPS_PORT || standinPort + 1)
+const chatPort = Number(process.env.STANDIN_CHAT_PORT || standinPort + 2)
+const chatUrl = `http://127.0.0.1:${chatPort}`
 const children = []
 
 function run(name, cmd, args, env) {
@@ -48,10 +50,15 @@ setInterval(() => {
 run('standin', 'npx', ['tsx', 'standin/main.ts'], {
   STANDIN_PORT: String(standinPort),
   STANDIN_HTTPS_PORT: String(standinHttpsPort),
+  STANDIN_CHAT_PORT: String(chatPort),
 })
 const vite = run('app', 'npx', ['vite', '--host', '127.0.0.1', '--port', String(appPort), '--strictPort'], {
   VITE_BASE_URL: process.env.VITE_BASE_URL || `http://127.0.0.1:${standinPort}`,
   VITE_STANDIN_HTTPS_URL: process.env.VITE_STANDIN_HTTPS_URL || `https://127.0.0.1:${standinHttpsPort}`,
+  VITE_CHAT_WS_URL: process.env.VITE_CHAT_WS_URL || `ws://127.0.0.1:${chatPort}`,
+  VITE_CHAT_HTTP_URL: process.env.VITE_CHAT_HTTP_URL || chatUrl,
+  VITE_CHAT_AVATAR_URL: process.env.VITE_CHAT_AVATAR_URL || `${chatUrl}/files/avatar.svg`,
+  VITE_KF_SCRIPT_URL: process.env.VITE_KF_SCRIPT_URL || `${chatUrl}/kf/kefu.js`,
 })
 let announced = false
 vite.stdout.on('data', (d) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { DEMO_MAP_KEY, DEMO_SIGN_KEY, readBaseUrl, readMapKey, readSignKey } from './config'
+import { DEMO_CHAT_TOKEN, DEMO_MAP_KEY, DEMO_SIGN_KEY, readBaseUrl, readChatToken, readMapKey, readSignKey } from './config'
 
 describe('build settings', () => {
   it('takes a signing constant of 32 lowercase hex digits, and refuses any other form without printing it', () => {
@@ -30,5 +30,16 @@ describe('build settings', () => {
     for (const bad of [good.toLowerCase(), good.slice(1), good + '-AAAAA', good.replace(/-/g, '')]) expect(readMapKey(bad, complain)).toBe(DEMO_MAP_KEY)
     expect(complain).toHaveBeenCalledTimes(4)
     for (const [text] of complain.mock.calls) expect(text).not.toContain('K7Q2M')
+  })
+
+  it('takes a chat token of 32 lowercase hex digits, and refuses any other form without printing it', () => {
+    const complain = vi.fn()
+    const good = 'fedcba9876543210fedcba9876543210'
+    expect(readChatToken(good, complain)).toBe(good)
+    expect(readChatToken(' ', complain)).toBe(DEMO_CHAT_TOKEN)
+    expect(complain).not.toHaveBeenCalled()
+    for (const bad of [good.toUpperCase(), good.slice(2), `${good}&x=1`]) expect(readChatToken(bad, complain)).toBe(DEMO_CHAT_TOKEN)
+    expect(complain).toHaveBeenCalledTimes(3)
+    for (const [text] of complain.mock.calls) expect(text).not.toContain('fedcba')
   })
 })

@@ -87,3 +87,52 @@ export const geocoder_url = (env.VITE_GEOCODER_URL ?? '').trim() || `${base_url}
  * tiling. Empty by default: the map then draws a plain background and still works.
  */
 export const map_tile_url = (env.VITE_MAP_TILE_URL ?? '').trim()
+
+/**
+ * The stand-in chat server's access token. It opens nothing but the stand-in, which uses the
+ * same value when STANDIN_CHAT_TOKEN is not set.
+ */
+export const DEMO_CHAT_TOKEN = '5f0c9e7a3b2d41e8a6c4b19d72e0f835'
+
+/**
+ * Reads the chat server's access token: 32 lowercase hexadecimal characters. An empty setting
+ * gives the stand-in's token; a setting of any other form is refused loudly (its value is never
+ * printed) and the stand-in's token is used.
+ */
+export function readChatToken(raw: string | undefined, complain: (text: string) => void = console.error): string {
+  const value = (raw ?? '').trim()
+  if (value === '') return DEMO_CHAT_TOKEN
+  if (SIGN_KEY_FORM.test(value)) return value
+  complain('VITE_CHAT_TOKEN must be 32 lowercase hexadecimal characters; the stand-in chat token is used instead')
+  return DEMO_CHAT_TOKEN
+}
+
+/** A setting of an address: trimmed, the default when empty, no closing "/". */
+function readAddress(raw: string | undefined, fallback: string): string {
+  const value = (raw ?? '').trim()
+  return (value === '' ? fallback : value).replace(/\/+$/, '')
+}
+
+/** The chat server's socket address, scheme and host ("ws://…" or "wss://…"); "/ws" and its query are appended. */
+export const chat_ws_url = readAddress(env.VITE_CHAT_WS_URL, 'ws://127.0.0.1:8789')
+
+/** The chat server's request address, scheme and host; the history path is appended. */
+export const chat_http_url = readAddress(env.VITE_CHAT_HTTP_URL, 'http://127.0.0.1:8789')
+
+/** The chat server's access token, sent with the socket and the history request. Never log it, nor an address that holds it. */
+export const chat_token = readChatToken(env.VITE_CHAT_TOKEN)
+
+/** The picture the chat names for a member without an avatar. */
+export const chat_avatar_url = (env.VITE_CHAT_AVATAR_URL ?? '').trim() || `${chat_http_url}/files/avatar.svg`
+
+/** The subresource-integrity digest of the stand-in chat server's host script. */
+export const DEMO_KF_SCRIPT_INTEGRITY = 'sha384-md19etSFIy9Uy+tv1zfGanyWzesO0x6ORzd44dO47vBaOHg62Lk+MH3ts9Zrz3l7'
+
+/** The customer-service host's web script, which the local customer-service page hosts. */
+export const kf_script_url = (env.VITE_KF_SCRIPT_URL ?? '').trim() || `${chat_http_url}/kf/kefu.js`
+
+/**
+ * The digest that script must match ("sha256-…", "sha384-…" or "sha512-…", as the web's
+ * subresource integrity writes it); a script that does not match is not run.
+ */
+export const kf_script_integrity = (env.VITE_KF_SCRIPT_INTEGRITY ?? '').trim() || DEMO_KF_SCRIPT_INTEGRITY

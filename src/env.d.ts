@@ -25,6 +25,17 @@ interface ImportMetaEnv {
   readonly VITE_GEOCODER_URL?: string
   /** Map tile template with {z}/{x}/{y} (default: none, a plain background). */
   readonly VITE_MAP_TILE_URL?: string
+  /** Chat server socket address, "ws://host:port" or "wss://…" (default: the stand-in's). */
+  readonly VITE_CHAT_WS_URL?: string
+  /** Chat server request address, "http://host:port" or "https://…" (default: the stand-in's). */
+  readonly VITE_CHAT_HTTP_URL?: string
+  /** Chat server access token, 32 lowercase hex characters (default: the stand-in's). */
+  readonly VITE_CHAT_TOKEN?: string
+  /** Picture of a member without an avatar in the chat (default: the stand-in's). */
+  readonly VITE_CHAT_AVATAR_URL?: string
+  /** The customer-service host's web script and its integrity digest (default: the stand-in's). */
+  readonly VITE_KF_SCRIPT_URL?: string
+  readonly VITE_KF_SCRIPT_INTEGRITY?: string
 }
 
 interface ImportMeta {

@@ -18,7 +18,7 @@ afterEach(() => {
 /** Starts main.ts on free ports and resolves with the two ports it printed. */
 function start(): Promise<{ http: number; https: number }> {
   // Not quiet: the printed addresses tell the ports.
-  const env: NodeJS.ProcessEnv = { ...process.env, STANDIN_PORT: '0', STANDIN_HTTPS_PORT: '0' }
+  const env: NodeJS.ProcessEnv = { ...process.env, STANDIN_PORT: '0', STANDIN_HTTPS_PORT: '0', STANDIN_CHAT_PORT: '0' }
   delete env.STANDIN_QUIET
   child = spawn(process.execPath, ['--import', 'tsx', MAIN], { env, stdio: ['ignore', 'pipe', 'pipe'] })
   return new Promise((resolve, reject) => {
