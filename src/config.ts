@@ -136,3 +136,6 @@ export const kf_script_url = (env.VITE_KF_SCRIPT_URL ?? '').trim() || `${chat_ht
  * subresource integrity writes it); a script that does not match is not run.
  */
 export const kf_script_integrity = (env.VITE_KF_SCRIPT_INTEGRITY ?? '').trim() || DEMO_KF_SCRIPT_INTEGRITY
+
+/** The rewarded-video ad unit of the earn-points page (10 digits). By default the stand-in's. */
+export const videoAdUnitId = (env.VITE_VIDEO_AD_ID ?? '').trim() || '1507000701'

@@ -36,6 +36,8 @@ interface ImportMetaEnv {
   /** The customer-service host's web script and its integrity digest (default: the stand-in's). */
   readonly VITE_KF_SCRIPT_URL?: string
   readonly VITE_KF_SCRIPT_INTEGRITY?: string
+  /** Rewarded-video ad unit id of the earn-points page, 10 digits (default: the stand-in's). */
+  readonly VITE_VIDEO_AD_ID?: string
 }
 
 interface ImportMeta {

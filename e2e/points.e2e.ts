@@ -1,0 +1,84 @@
+/**
+ * Points against the stand-in services: the balance, the points log with its two tabs, and a
+ * rewarded video watched to the end on the stand-in ad, whose reward lands on the balance.
+ */
+import type { Page } from '@playwright/test'
+import { DEMO_ACCOUNTS, expect, signIn, test, toast, topPage } from './fixtures'
+
+const shots = process.env.E2E_SCREENSHOTS === '1'
+
+async function openRoute(page: Page, route: string): Promise<void> {
+  await signIn(page, DEMO_ACCOUNTS.approved)
+  await expect(topPage(page, 'pages/index/index')).toBeVisible()
+  await page.evaluate((url) => window.__varnok!.open(url), `/${route}`)
+  await expect(topPage(page, route)).toBeVisible()
+}
+
+test('the balance page shows the points and leads to the talent tab', async ({ page }) => {
+  await openRoute(page, 'pages/user/myintegral')
+  const balance = topPage(page, 'pages/user/myintegral')
+  await expect(balance.locator('[data-testid=balance]')).toHaveText('120')
+  if (shots) await page.screenshot({ path: '/tmp/points/myintegral.png' })
+  await balance.locator('[data-testid=go-talent]').click()
+  await expect(topPage(page, 'pages/index/index')).toBeVisible()
+})
+
+test('the points log pages each tab on its own', async ({ page, standin }) => {
+  await openRoute(page, 'pages/user/integrallog')
+  const log = topPage(page, 'pages/user/integrallog')
+  await expect(log.locator('[data-testid=row-0]')).toHaveCount(10)
+  await expect(log.locator('[data-testid=loading-screen]')).toHaveCount(0)
+  if (shots) await page.screenshot({ path: '/tmp/points/integrallog.png' })
+  const earned = log.locator('[data-testid=list-0]')
+  for (const count of [20, 23]) {
+    await earned.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect(log.locator('[data-testid=row-0]')).toHaveCount(count)
+  }
+  await expect(log.locator('[data-testid=footer-0]')).toHaveText('没有更多了')
+  await log.locator('[data-testid=tab-1]').click()
+  await expect(log.locator('[data-testid=row-1]').first()).toBeInViewport()
+  await expect(log.locator('[data-testid=row-1]').first()).toContainText('积分 - ')
+  if (shots) await page.screenshot({ path: '/tmp/points/integrallog-spent.png' })
+  const spent = (await standin.requests('/member/integrallog')).map((r) => r.body)
+  expect(spent).toEqual([
+    { page: 1, type: 1 },
+    { page: 1, type: 2 },
+    { page: 2, type: 1 },
+    { page: 3, type: 1 },
+  ])
+})
+
+test('a rewarded video watched to the end earns points; one closed early earns nothing', async ({ page, standin }) => {
+  await openRoute(page, 'pages/user/huoqujifen')
+  const earn = topPage(page, 'pages/user/huoqujifen')
+  const watch = earn.locator('[data-testid=watch]')
+  await expect(watch).toHaveText('今日剩余5次')
+  await expect(watch).toBeEnabled()
+  if (shots) await page.screenshot({ path: '/tmp/points/huoqujifen.png' })
+
+  await page.evaluate(() => window.__varnok!.device.configure({ rewardedAd: { ended: false, watchMs: 100 } }))
+  await watch.click()
+  await expect.poll(() => page.evaluate(() => window.__varnok!.device.records('rewarded-ad').map((r) => (r.detail as { action: string }).action))).toContain('close')
+  await page.waitForTimeout(300)
+  expect(await standin.requests('/member/getvideorewards')).toHaveLength(0)
+
+  await page.evaluate(() => window.__varnok!.device.configure({ rewardedAd: { ended: true, watchMs: 100 } }))
+  await watch.click()
+  await expect(toast(page, '恭喜您获得5积分')).toBeVisible()
+  // The count follows at the next ad load, which only the next tap asks for.
+  await expect(watch).toHaveText('今日剩余5次')
+  await page.evaluate(() => window.__varnok!.open('/pages/user/myintegral'))
+  await expect(topPage(page, 'pages/user/myintegral').locator('[data-testid=balance]')).toHaveText('125')
+})
+
+test('no ad to be had: the tap says the video failed to load', async ({ page }) => {
+  await openRoute(page, 'pages/user/huoqujifen')
+  const earn = topPage(page, 'pages/user/huoqujifen')
+  await expect(earn.locator('[data-testid=watch]')).toBeEnabled()
+  await page.evaluate(() => window.__varnok!.device.configure({ rewardedAd: { fill: false, errorCode: -1, watchMs: 50 } }))
+  await earn.locator('[data-testid=watch]').click()
+  await page.waitForTimeout(600)
+  // The first video played; the second tap finds none ready and none to be had.
+  await earn.locator('[data-testid=watch]').click()
+  await expect(toast(page, '视频加载失败，请稍后再试')).toBeVisible()
+})

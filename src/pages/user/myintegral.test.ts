@@ -1,0 +1,55 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { getMy } from '@/api/api'
+import { switchTab } from '@/runtime/navigation'
+import { hideToast, overlayState } from '@/runtime/overlays'
+import { RequestFailure } from '@/components/http'
+import { mountPage, settle } from '@/runtime/testing'
+import MyIntegral from './myintegral.vue'
+
+vi.mock('@/api/api', () => ({ getMy: vi.fn() }))
+vi.mock('@/runtime/navigation', async (original) => ({
+  ...(await original<typeof import('@/runtime/navigation')>()),
+  switchTab: vi.fn(() => true),
+}))
+const my = vi.mocked(getMy)
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  hideToast()
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('the points balance', () => {
+  it.each([
+    ['200', { code: 200, data: { money: 120 } }, '120', undefined],
+    ['"200" with text', { code: '200', data: { money: '35' } }, '35', undefined],
+    ['500', { code: 500, msg: '请重新登录' }, '0.00', '请重新登录'],
+    ['500 without msg', { code: 500 }, '0.00', '请求失败，请稍后重试'],
+    ['200 without data', { code: 200 }, '0.00', undefined],
+  ])('getMy %s', async (_name, reply, shown, toastText) => {
+    my.mockResolvedValueOnce(reply as never)
+    const p = await mountPage('pages/user/myintegral', MyIntegral)
+    await settle()
+    expect(my).toHaveBeenCalledTimes(1)
+    expect(p.find('balance').text()).toBe(shown)
+    if (toastText) expect(overlayState.toast).toMatchObject({ visible: true, title: toastText, duration: 2000 })
+    else expect(overlayState.toast.visible).toBe(false)
+  })
+
+  it('a failed request shows its failure and keeps "0.00"', async () => {
+    my.mockRejectedValueOnce(new RequestFailure('request:fail'))
+    const p = await mountPage('pages/user/myintegral', MyIntegral)
+    await settle()
+    expect(p.find('balance').text()).toBe('0.00')
+    expect(overlayState.toast).toMatchObject({ visible: true, title: 'request:fail', duration: 1000 })
+  })
+
+  it('"去招人才" switches to the talent tab', async () => {
+    my.mockResolvedValueOnce({ code: 200, data: { money: 1 } } as never)
+    const p = await mountPage('pages/user/myintegral', MyIntegral)
+    await p.find('go-talent').trigger('click')
+    expect(vi.mocked(switchTab)).toHaveBeenCalledWith('/pages/index/index')
+  })
+})
