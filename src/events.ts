@@ -4,6 +4,7 @@
  * between pages and stay as they are. Data only: the bus itself is `src/platform/events.ts`,
  * a page subscribes through `usePageScope().on` and raises through `emitAppEvent`.
  */
+import type { PostJob } from '@/api/records'
 
 /** What a picker hands over with its event: the chosen text. */
 export interface PickedText {
@@ -27,12 +28,17 @@ export interface AppEvents {
   crencai: PickedText
   /** A region for the post list. */
   czhiwei: PickedText
+  /** The welfare page's draft with the chosen tags. */
+  handClick: { data: PostJob }
 }
 
 export type AppEventName = keyof AppEvents
 
+/** The events a picker raises: those that carry the chosen text. */
+export type PickerEventName = { [N in AppEventName]: AppEvents[N] extends PickedText ? N : never }[AppEventName]
+
 /** Every event name, for code that checks a name it was given. */
-export const APP_EVENT_NAMES: readonly AppEventName[] = ['add', 'jobadd', 'search', 'rencai', 'zhiwei', 'csearch', 'crencai', 'czhiwei']
+export const APP_EVENT_NAMES: readonly AppEventName[] = ['add', 'jobadd', 'search', 'rencai', 'zhiwei', 'csearch', 'crencai', 'czhiwei', 'handClick']
 
 export function isAppEventName(name: string): name is AppEventName {
   return (APP_EVENT_NAMES as readonly string[]).includes(name)

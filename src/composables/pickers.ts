@@ -4,7 +4,7 @@
  * and the rule by which a section of the job-type list becomes the current one.
  */
 import { returnToCaller } from '@/runtime/navigation'
-import type { AppEventName } from '@/events'
+import type { PickerEventName } from '@/events'
 
 /** `isCompany` data. */
 export interface PickerCatalogue {
@@ -24,12 +24,12 @@ export const ALL_JOB_TYPES = '全部工种'
 export const ALL_REGIONS = '全国'
 
 /** The event a job type raises for the caller's `type`. */
-export function jobTypeEvent(type: string | undefined): AppEventName {
+export function jobTypeEvent(type: string | undefined): PickerEventName {
   return type === 'add' || type === 'rencai' || type === 'zhiwei' || type === 'jobadd' ? type : 'search'
 }
 
 /** The event "全部工种" raises. */
-export function allJobTypesEvent(type: string | undefined): AppEventName {
+export function allJobTypesEvent(type: string | undefined): PickerEventName {
   return type === 'rencai' || type === 'zhiwei' ? type : 'search'
 }
 
@@ -39,12 +39,12 @@ export function showsAllJobTypes(type: string | undefined): boolean {
 }
 
 /** The event a region or city raises for the caller's `type`. */
-export function regionEvent(type: string | undefined): AppEventName {
+export function regionEvent(type: string | undefined): PickerEventName {
   return type === 'crencai' || type === 'czhiwei' || type === 'jobadd' ? type : 'csearch'
 }
 
 /** The event "全国" raises. */
-export function allRegionsEvent(type: string | undefined): AppEventName {
+export function allRegionsEvent(type: string | undefined): PickerEventName {
   return type === 'crencai' || type === 'czhiwei' ? type : 'csearch'
 }
 
@@ -57,7 +57,7 @@ export function showsAllRegions(type: string | undefined): boolean {
  * and a page below: a picker opened as the only page has no caller to write into), raises the
  * event with `{ msg: choice }` and goes back one page.
  */
-export function deliverChoice(field: string | null, choice: string, event: AppEventName): void {
+export function deliverChoice(field: string | null, choice: string, event: PickerEventName): void {
   returnToCaller(field ? { [field]: choice } : {}, { name: event, payload: { msg: choice } })
 }
 

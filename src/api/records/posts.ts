@@ -177,3 +177,16 @@ export interface JobPostRow {
   /** The server's label for a post in review. */
   status?: string
 }
+
+/**
+ * The post draft that the welfare page receives as JSON in its query `postJob` and hands back
+ * with the event "handClick"; it changes only `jobWelfare` (tags joined by "，").
+ */
+export interface PostJob {
+  positionName: string
+  experience: string
+  educationType: string
+  salary: string
+  jobDescribe: string
+  jobWelfare: string
+}
