@@ -10,7 +10,7 @@ import * as api from '@/api/api'
 import { openPage, restartAt } from '@/runtime/navigation'
 import UpgradeDialog from '@/components/UpgradeDialog.vue'
 import HomePage from './index.vue'
-import { isValidPushNumber } from './pushNumber'
+import { isValidPushNumber } from '@/composables/pushNumber'
 
 vi.mock('@/api/api', async (original) => ({
   ...(await original<object>()),
@@ -141,7 +141,7 @@ describe('load: the sign-in check', () => {
     m.islogin.mockResolvedValue({ code, msg: '您的账号已在其他设备登录' })
     const home = await mountHome()
     expect(getStorageSync('numberStatus')).toBe(code)
-    expect(vmOf(home).modal3).toBe(true)
+    expect((vmOf(home).signInAlert as { open: boolean }).open).toBe(true)
     expect(home.body('signin-alert')?.textContent).toContain('您的账号已在其他设备登录')
     expect(m.index_position).not.toHaveBeenCalled()
 
@@ -158,9 +158,9 @@ describe('load: the sign-in check', () => {
   ])('%s ends the loading screen and does nothing else', async (_name, reply) => {
     m.islogin.mockResolvedValue(reply as never)
     const home = await mountHome()
-    expect(vmOf(home).skeletonShow).toBe(false)
+    expect(vmOf(home).loadingScreen).toBe(false)
     expect(home.find('loading-screen').exists()).toBe(false)
-    expect(vmOf(home).modal3).toBe(false)
+    expect((vmOf(home).signInAlert as { open: boolean }).open).toBe(false)
     expect(m.index_position).not.toHaveBeenCalled()
     expect(restartAt).not.toHaveBeenCalled()
   })
@@ -170,7 +170,7 @@ describe('load: the sign-in check', () => {
     m.islogin.mockResolvedValue({ code: 200, com_code: 1001 })
     m.index_position.mockResolvedValue({ code: 200, data: { records: [] } })
     const home = await mountHome()
-    expect(vmOf(home).islimit).toBe(true)
+    expect(vmOf(home).restricted).toBe(true)
   })
 })
 
@@ -202,7 +202,7 @@ describe('the posts and the feed', () => {
     const home = await mountHome()
     expect(m.intentionList).toHaveBeenCalledWith({ id: 101, city: '成都市', page: 1 })
     expect(home.page.state.title).toBe('木工（包吃住）')
-    expect(vmOf(home).recommendNum).toBe(20)
+    expect(vmOf(home).pushNumber).toBe(20)
     expect(home.findAll('seeker')).toHaveLength(2)
     expect(home.find('loading-screen').exists()).toBe(false)
     expect(home.find('loadmore').attributes('data-status')).toBe('loadmore')
@@ -251,8 +251,8 @@ describe('the posts and the feed', () => {
     signedIn()
     m.intentionList.mockResolvedValue({ ...feedReply([1], 1, 204), msg: '登录已失效' })
     const home = await mountHome()
-    expect(vmOf(home).modal3).toBe(true)
-    expect(vmOf(home).modaltext).toBe('登录已失效')
+    expect((vmOf(home).signInAlert as { open: boolean }).open).toBe(true)
+    expect((vmOf(home).signInAlert as { text: string }).text).toBe('登录已失效')
     expect(home.findAll('seeker')).toHaveLength(1)
   })
 
@@ -265,7 +265,7 @@ describe('the posts and the feed', () => {
     m.index_position.mockResolvedValue(reply as never)
     const home = await mountHome()
     expect(home.find('empty').text()).toBe(empty)
-    expect(vmOf(home).orders).toBe(0)
+    expect(vmOf(home).postCount).toBe(0)
   })
 
   it.each([
@@ -328,21 +328,21 @@ describe('the post switcher', () => {
     signedIn()
     const home = await mountHome()
     await home.fire('reachBottom')
-    call(home, 'choice_position', 1)
+    call(home, 'openSwitcher')
     await settle()
     expect(home.page.state.pullDownEnabled).toBe(false)
     expect(home.body('switcher')?.textContent).toContain('职位管理（2）')
     expect(document.querySelectorAll('[data-testid=switcher-post]')).toHaveLength(2)
 
-    vmOf(home).recommendNum = '88'
+    vmOf(home).pushNumber = '88'
     m.intentionList.mockResolvedValue(feedReply([7, 8], 2))
     ;(document.querySelectorAll('[data-testid=switcher-post]')[1] as HTMLElement).click()
     await settle()
     expect(m.intentionList).toHaveBeenLastCalledWith({ id: 102, city: '德阳市', page: 1 })
     expect(home.findAll('seeker-name').map((n) => n.text())).toEqual(['人才7', '人才8'])
     expect(home.page.state.title).toBe('钢筋工')
-    expect(vmOf(home).recommendNum).toBe(15)
-    expect(vmOf(home).popupshow).toBe(false)
+    expect(vmOf(home).pushNumber).toBe(15)
+    expect(vmOf(home).switcherOpen).toBe(false)
     expect(home.page.state.pullDownEnabled).toBe(true)
   })
 })
@@ -366,18 +366,18 @@ describe('the daily push setting', () => {
   it('a value above 500 gets the toast, sends nothing and keeps the popup open', async () => {
     signedIn()
     const home = await mountHome()
-    call(home, 'choice_position', 2)
-    vmOf(home).recommendNum = '501'
-    await call(home, 'openSet')
+    call(home, 'openPushSetting')
+    vmOf(home).pushNumber = '501'
+    await call(home, 'savePushNumber')
     expect(overlayState.toast).toMatchObject({ visible: true, title: '每日推送的数量最多500条', icon: 'none', duration: 1500 })
     expect(m.addPushNumber).not.toHaveBeenCalled()
-    expect(vmOf(home).pushshow).toBe(true)
+    expect(vmOf(home).pushSettingOpen).toBe(true)
   })
 
   it('sends the digits as typed for the current post; on 200 the toast, the feed reloads, the popup closes after 500 ms', async () => {
     signedIn()
     const home = await mountHome()
-    call(home, 'choice_position', 2)
+    call(home, 'openPushSetting')
     await settle()
     expect(home.page.state.pullDownEnabled).toBe(false)
     const input = home.body('push-input') as HTMLInputElement
@@ -387,14 +387,14 @@ describe('the daily push setting', () => {
     input.dispatchEvent(new Event('input'))
     m.addPushNumber.mockResolvedValue({ code: 200, msg: '设置成功' })
     m.intentionList.mockClear()
-    await call(home, 'openSet')
+    await call(home, 'savePushNumber')
     expect(m.addPushNumber).toHaveBeenCalledWith({ id: 101, pushnumber: '007' })
     expect(overlayState.toast).toMatchObject({ visible: true, title: '设置成功', duration: 2000 })
     await settle()
     expect(m.intentionList).toHaveBeenCalledWith({ id: 101, city: '成都市', page: 1 })
-    expect(vmOf(home).pushshow).toBe(true)
+    expect(vmOf(home).pushSettingOpen).toBe(true)
     await new Promise((r) => setTimeout(r, 520))
-    expect(vmOf(home).pushshow).toBe(false)
+    expect(vmOf(home).pushSettingOpen).toBe(false)
     expect(home.page.state.pullDownEnabled).toBe(true)
   })
 
@@ -403,7 +403,7 @@ describe('the daily push setting', () => {
     const home = await mountHome()
     m.addPushNumber.mockResolvedValue({ code: 500, msg: '设置失败' })
     m.intentionList.mockClear()
-    await call(home, 'openSet')
+    await call(home, 'savePushNumber')
     expect(m.addPushNumber).toHaveBeenCalledWith({ id: 101, pushnumber: 20 })
     expect(overlayState.toast).toMatchObject({ title: '设置失败', duration: 2000 })
     expect(m.intentionList).not.toHaveBeenCalled()
@@ -412,20 +412,20 @@ describe('the daily push setting', () => {
   it('a count typed for one post is not sent for the next one chosen', async () => {
     signedIn()
     const home = await mountHome()
-    vmOf(home).recommendNum = '300'
-    call(home, 'select_p', POSTS[1])
+    vmOf(home).pushNumber = '300'
+    call(home, 'selectPost', POSTS[1])
     await settle()
     m.addPushNumber.mockResolvedValue({ code: 200, msg: '设置成功' })
-    await call(home, 'openSet')
+    await call(home, 'savePushNumber')
     expect(m.addPushNumber).toHaveBeenCalledWith({ id: 102, pushnumber: 15 })
 
     // A count that was set stays with its post when the employer comes back to it.
-    vmOf(home).recommendNum = '40'
-    await call(home, 'openSet')
-    call(home, 'select_p', (vmOf(home).positionlist as unknown[])[0])
-    expect(vmOf(home).recommendNum).toBe(20)
-    call(home, 'select_p', (vmOf(home).positionlist as unknown[])[1])
-    expect(vmOf(home).recommendNum).toBe('40')
+    vmOf(home).pushNumber = '40'
+    await call(home, 'savePushNumber')
+    call(home, 'selectPost', (vmOf(home).posts as unknown[])[0])
+    expect(vmOf(home).pushNumber).toBe(20)
+    call(home, 'selectPost', (vmOf(home).posts as unknown[])[1])
+    expect(vmOf(home).pushNumber).toBe('40')
   })
 })
 
@@ -476,7 +476,7 @@ describe('calling from a row', () => {
     expect(home.body('call-permission')?.textContent).toContain('需要申请您的电话权限，用于拨打电话！')
     ;(home.body('call-permission-authorize') as HTMLElement).click()
     await settle()
-    expect(vmOf(home).show).toBe(false)
+    expect(vmOf(home).callAlertOpen).toBe(false)
     expect(device.records('open-permission-settings')).toHaveLength(1)
     expect(m.getByCall).not.toHaveBeenCalled()
   })
@@ -491,13 +491,13 @@ describe('calling from a row', () => {
     expect(dialog.textContent).toContain('您的可用积分不足,是否前往获取积分？')
     ;(dialog.querySelector('.van-dialog__cancel') as HTMLElement).click()
     await settle()
-    expect(vmOf(home).showb).toBe(false)
+    expect(vmOf(home).pointsAlertOpen).toBe(false)
     expect(openPage).not.toHaveBeenCalled()
     await home.findAll('seeker')[0]!.trigger('click')
     await settle()
     ;(dialog.querySelector('.van-dialog__confirm') as HTMLElement).click()
     await settle()
     expect(openPage).toHaveBeenCalledWith('/pages/user/huoqujifen')
-    expect(vmOf(home).showb).toBe(false)
+    expect(vmOf(home).pointsAlertOpen).toBe(false)
   })
 })
