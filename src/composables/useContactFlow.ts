@@ -73,6 +73,8 @@ export interface ContactFlow {
   call: (target: CallTarget) => Promise<void>
   /** "去授权": opens the app's permission settings and closes the permission dialog. */
   hideAlert: () => void
+  /** The modal form's cancel button: closes the permission dialog, opens nothing. */
+  closePermission: () => void
   /** "去获取" of the not-enough-points dialog. */
   earnPoints: () => void
   /** Cancel of the not-enough-points dialog. */
@@ -99,10 +101,14 @@ export function useContactFlow(options: ContactFlowOptions): ContactFlow {
     if (options.tabBarOwner) hideTabBar(options.tabBarOwner)
   }
 
-  function hideAlert(): void {
-    openAppPermissionSettings()
+  function closePermission(): void {
     show.value = false
     if (options.tabBarOwner) showTabBar(options.tabBarOwner)
+  }
+
+  function hideAlert(): void {
+    openAppPermissionSettings()
+    closePermission()
   }
 
   // A page that closes with the permission dialog up (a sign-out restart) gives the tab bar
@@ -169,6 +175,7 @@ export function useContactFlow(options: ContactFlowOptions): ContactFlow {
     showb,
     call,
     hideAlert,
+    closePermission,
     earnPoints() {
       showb.value = false
       openPage(EARN_POINTS_PAGE)

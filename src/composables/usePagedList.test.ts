@@ -13,16 +13,23 @@ function controlledFetch() {
   return { fetch, pending }
 }
 
-const nested = (records: unknown[], pages: unknown) => ({ code: 200, data: { records, pages } })
+/** Rows given as texts stand for the records {id: text}. */
+const asRows = (records: unknown[]) => records.map((r) => (typeof r === 'string' ? { id: r } : r))
+const nested = (records: unknown[], pages: unknown) => ({ code: 200, data: { records: asRows(records), pages } })
+const ids = (list: { rows: { value: Array<{ id: string }> } }) => list.rows.value.map((r) => r.id)
 
 describe('readRecordPage', () => {
+  const a = { id: 1 }
+  const b = { id: 2 }
   it.each([
-    ['nested', nested([1, 2], 3), [1, 2], 3],
-    ['nested, pages as text', nested([1], '2'), [1], 2],
-    ['flat', { code: 200, data: [1, 2], pages: 4 }, [1, 2], 4],
+    ['nested', nested([a, b], 3), [a, b], 3],
+    ['nested, pages as text', nested([a], '2'), [a], 2],
+    ['nested, rows that are not records dropped', nested([a, null, 7, true, [b], b], 1), [a, b], 1],
+    ['flat', { code: 200, data: [a, b], pages: 4 }, [a, b], 4],
+    ['flat, rows that are not records dropped', { code: 200, data: [null, b], pages: 1 }, [b], 1],
     ['nested without data', { code: 500, msg: 'x' }, [], 0],
     ['nested, records not a list', { code: 200, data: { records: 'x', pages: 2 } }, [], 2],
-    ['nested, data a list', { code: 200, data: [1] }, [], 0],
+    ['nested, data a list', { code: 200, data: [a] }, [], 0],
     ['a text body', '<html>502</html>', [], 0],
     ['null', null, [], 0],
   ] as const)('%s', (_name, reply, rows, pages) => {
@@ -34,13 +41,13 @@ describe('readRecordPage', () => {
 describe('usePagedList', () => {
   it('replaces on page 1, appends after, and ends on the last page', async () => {
     const { fetch, pending } = controlledFetch()
-    const list = usePagedList<string>({ form: 'nested', fetch })
+    const list = usePagedList<{ id: string }>({ form: 'nested', fetch })
 
     const first = list.reload()
     expect(fetch).toHaveBeenLastCalledWith(1)
     pending.shift()!.resolve(nested(['a', 'b'], 3))
     await first
-    expect(list.rows.value).toEqual(['a', 'b'])
+    expect(ids(list)).toEqual(['a', 'b'])
     expect(list.page.value).toBe(2)
     expect(list.footerShown.value).toBe(true)
     expect(list.status.value).toBe('loadmore')
@@ -50,14 +57,14 @@ describe('usePagedList', () => {
     expect(fetch).toHaveBeenLastCalledWith(2)
     pending.shift()!.resolve(nested(['c'], 3))
     await second
-    expect(list.rows.value).toEqual(['a', 'b', 'c'])
+    expect(ids(list)).toEqual(['a', 'b', 'c'])
     expect(list.status.value).toBe('loading')
 
     const third = list.loadMore()
     expect(fetch).toHaveBeenLastCalledWith(3)
     pending.shift()!.resolve(nested(['d'], 3))
     await third
-    expect(list.rows.value).toEqual(['a', 'b', 'c', 'd'])
+    expect(ids(list)).toEqual(['a', 'b', 'c', 'd'])
     expect(list.status.value).toBe('nomore')
     expect(list.pullUpOn.value).toBe(false)
 
@@ -67,7 +74,7 @@ describe('usePagedList', () => {
 
   it('a single page with rows says "nomore" at once; an empty list hides the footer and marks empty', async () => {
     const { fetch, pending } = controlledFetch()
-    const list = usePagedList<string>({ form: 'nested', fetch })
+    const list = usePagedList<{ id: string }>({ form: 'nested', fetch })
     const p = list.reload()
     pending.shift()!.resolve(nested(['a'], 1))
     await p
@@ -76,27 +83,27 @@ describe('usePagedList', () => {
     const q = list.reload()
     pending.shift()!.resolve(nested([], 0))
     await q
-    expect(list.rows.value).toEqual([])
+    expect(ids(list)).toEqual([])
     expect([list.status.value, list.footerShown.value, list.pullUpOn.value, list.empty.value]).toEqual(['nomore', false, false, true])
   })
 
   it('a reply of another form counts as no rows and no more pages, without throwing', async () => {
     const { fetch, pending } = controlledFetch()
-    const list = usePagedList<string>({ form: 'nested', fetch })
+    const list = usePagedList<{ id: string }>({ form: 'nested', fetch })
     const p = list.reload()
     pending.shift()!.resolve(nested(['a', 'b'], 5))
     await p
     const q = list.loadMore()
     pending.shift()!.resolve({ code: 500 })
     await q
-    expect(list.rows.value).toEqual(['a', 'b'])
+    expect(ids(list)).toEqual(['a', 'b'])
     expect(list.status.value).toBe('nomore')
     expect(list.pullUpOn.value).toBe(false)
   })
 
   it('after the old list ended, a reload with more pages can be paged again', async () => {
     const { fetch, pending } = controlledFetch()
-    const list = usePagedList<string>({ form: 'nested', fetch })
+    const list = usePagedList<{ id: string }>({ form: 'nested', fetch })
     const p = list.reload()
     pending.shift()!.resolve(nested(['a'], 1))
     await p
@@ -113,7 +120,7 @@ describe('usePagedList', () => {
   it('a reload drops the replies of requests sent before it', async () => {
     const { fetch, pending } = controlledFetch()
     const onReply = vi.fn()
-    const list = usePagedList<string>({ form: 'nested', fetch, onReply })
+    const list = usePagedList<{ id: string }>({ form: 'nested', fetch, onReply })
     const p = list.reload()
     pending.shift()!.resolve(nested(['a1', 'a2'], 3))
     await p
@@ -127,14 +134,14 @@ describe('usePagedList', () => {
     await Promise.resolve()
     await Promise.resolve()
 
-    expect(list.rows.value).toEqual(['b1'])
+    expect(ids(list)).toEqual(['b1'])
     expect(list.page.value).toBe(2)
     expect(onReply).toHaveBeenCalledTimes(2)
   })
 
   it('a load-more while one is under way sends nothing', async () => {
     const { fetch, pending } = controlledFetch()
-    const list = usePagedList<string>({ form: 'nested', fetch })
+    const list = usePagedList<{ id: string }>({ form: 'nested', fetch })
     const p = list.reload()
     pending.shift()!.resolve(nested(['a'], 3))
     await p
@@ -146,15 +153,15 @@ describe('usePagedList', () => {
   it('a failed request goes to onFailure and leaves the rows; the next load-more may ask again', async () => {
     const { fetch, pending } = controlledFetch()
     const onFailure = vi.fn()
-    const list = usePagedList<string>({ form: 'flat', fetch, onFailure })
+    const list = usePagedList<{ id: string }>({ form: 'flat', fetch, onFailure })
     const p = list.reload()
-    pending.shift()!.resolve({ code: 200, data: ['a'], pages: 2 })
+    pending.shift()!.resolve({ code: 200, data: [{ id: 'a' }], pages: 2 })
     await p
     const q = list.loadMore()
     pending.shift()!.reject({ errMsg: 'request:fail timeout' })
     await q
     expect(onFailure).toHaveBeenCalledWith({ errMsg: 'request:fail timeout' })
-    expect(list.rows.value).toEqual(['a'])
+    expect(ids(list)).toEqual(['a'])
     void list.loadMore()
     expect(fetch).toHaveBeenLastCalledWith(2)
   })

@@ -15,7 +15,8 @@
  * load-more while one is under way sends nothing, so no page is asked for twice.
  *
  * A reply of any other form (no `data`, rows that are not a list, a text body) counts as a page
- * without rows and without further pages: it never throws and leaves the list usable.
+ * without rows and without further pages: it never throws and leaves the list usable. Rows that
+ * are not records are dropped.
  */
 import { ref, type Ref } from 'vue'
 
@@ -72,10 +73,10 @@ export function readRecordPage<R>(reply: unknown, form: RecordPageForm): { rows:
   if (!isRecord(reply)) return { rows: [], pages: 0 }
   const data = reply.data
   if (form === 'flat') {
-    return { rows: Array.isArray(data) ? (data as R[]) : [], pages: pageCount(reply.pages) }
+    return { rows: Array.isArray(data) ? (data.filter(isRecord) as R[]) : [], pages: pageCount(reply.pages) }
   }
   if (!isRecord(data)) return { rows: [], pages: 0 }
-  return { rows: Array.isArray(data.records) ? (data.records as R[]) : [], pages: pageCount(data.pages) }
+  return { rows: Array.isArray(data.records) ? (data.records.filter(isRecord) as R[]) : [], pages: pageCount(data.pages) }
 }
 
 export function usePagedList<R>(options: PagedListOptions): PagedList<R> {

@@ -13,9 +13,8 @@ function currentPage(): PageInstance | undefined {
   return usePageContext()?.page ?? pageStack.top
 }
 
-/** Scrolls the current page's window to a position. */
-export function pageScrollTo(options: { scrollTop: number; duration?: number }): void {
-  const page = pageStack.top
+/** Scrolls the current page's window (or the given page's) to a position. */
+export function pageScrollTo(options: { scrollTop: number; duration?: number }, page: PageInstance | undefined = pageStack.top): void {
   if (!page) return
   const seq = (page.state.scrollRequest?.seq ?? 0) + 1
   page.state.scrollRequest = { top: options.scrollTop, duration: options.duration ?? 300, seq }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { CALL_COST, FEED_PAGE_SIZE, talentOps, talentState } from './talent'
+import { CALL_COST, CALL_LOG_PAGE_SIZE, FEED_PAGE_SIZE, FIRST_CONTACT_ID, talentOps, talentState } from './talent'
 import type { ServerReply } from '../registry'
 import { createState, DEMO_ACCOUNTS, issueToken, memberByPhone, type State } from '../state'
 
@@ -113,5 +113,62 @@ describe('getByCall', () => {
 
   it('answers 204 to a caller who is not signed in', async () => {
     expect(await call('/merchant/getByCall', { id: 5001, resume_id: 8001 }, '')).toMatchObject({ code: 204 })
+  })
+})
+
+type LogRow = { id: number; resume_id: number; name: string; push: number; up_time: string }
+async function logPage(page: unknown): Promise<{ records: LogRow[]; pages: number }> {
+  const reply = (await call('/merchant/calllog', { type: 1, page })) as ServerReply
+  expect(reply.code).toBe(200)
+  return reply.data as { records: LogRow[]; pages: number }
+}
+
+describe('calllog and getResume', () => {
+  it('pages the seeded log 10 at a time, newest first, with the taken-down resumes marked', async () => {
+    const [one, two, three] = await Promise.all([1, 2, 3].map(logPage))
+    expect([one!.pages, one!.records.length, two!.records.length, three!.records.length]).toEqual([2, CALL_LOG_PAGE_SIZE, 5, 0])
+    const all = [...one!.records, ...two!.records]
+    expect(all[0]!.id).toBe(FIRST_CONTACT_ID)
+    expect(all.map((r) => r.up_time)).toEqual([...all.map((r) => r.up_time)].sort().reverse())
+    expect(all.filter((r) => r.push === 1).map((r) => r.id)).toEqual([FIRST_CONTACT_ID + 2, FIRST_CONTACT_ID + 7, FIRST_CONTACT_ID + 12])
+    expect(all.filter((r) => r.push !== 1).every((r) => r.push === 2)).toBe(true)
+  })
+
+  it('puts a seeker called from the feed at the top, once, and a second call only moves it up', async () => {
+    const [first, second] = (await feedPage(101, 1)).records
+    await call('/merchant/getByCall', { id: first!.id, resume_id: first!.resume_id })
+    await call('/merchant/getByCall', { id: second!.id, resume_id: second!.resume_id })
+    await call('/merchant/getByCall', { id: first!.id, resume_id: first!.resume_id })
+    const { records, pages } = await logPage(1)
+    expect(records.slice(0, 2).map((r) => r.resume_id)).toEqual([first!.resume_id, second!.resume_id])
+    expect(pages).toBe(2)
+    expect(records[0]!.up_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+
+    // The card of that line, and a call from the card with the line's id, for nothing more.
+    const line = records[0]!
+    const card = (await call('/merchant/getResume', { id: line.id, resume_id: line.resume_id })) as ServerReply
+    expect(card).toMatchObject({ code: 200, data: { records: { id: first!.resume_id, phone: first!.phone, push: 2, push_time: line.up_time }, relevant: [], ad: null } })
+    const money = approved().money
+    expect(await call('/merchant/getByCall', { id: String(line.id), resume_id: line.resume_id })).toMatchObject({ code: 200, data: { phone: first!.phone } })
+    expect(approved().money).toBe(money)
+  })
+
+  it.each([
+    ['a taken-down resume', FIRST_CONTACT_ID + 2, 7003, '该简历已下架'],
+    ['another resume than the line', FIRST_CONTACT_ID, 7002, '该人才信息不存在'],
+    ['an unknown line', 1, 7001, '该人才信息不存在'],
+  ])('the card and a call refuse %s', async (_name, id, resume_id, msg) => {
+    expect(await call('/merchant/getResume', { id, resume_id })).toMatchObject({ code: 500, msg })
+    expect(await call('/merchant/getByCall', { id, resume_id })).toMatchObject({ code: 500, msg })
+  })
+
+  it("keeps each member's log to that member", async () => {
+    const other = memberByPhone(state, DEMO_ACCOUNTS.restricted)!
+    token = issueToken(state, other.id)
+    const member = other
+    const reply = (await talentOps['/merchant/calllog']!.handler({ path: '/merchant/calllog', body: { type: 1, page: 1 }, member, memberToken: token, headers: {} }, state)) as ServerReply
+    expect(reply.data).toMatchObject({ records: [], pages: 0 })
+    const card = await talentOps['/merchant/getResume']!.handler({ path: '/merchant/getResume', body: { id: FIRST_CONTACT_ID, resume_id: 7001 }, member, memberToken: token, headers: {} }, state)
+    expect(card).toMatchObject({ code: 500 })
   })
 })

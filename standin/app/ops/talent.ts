@@ -6,6 +6,11 @@
  * A post belongs to a company and every member of that company sees it. A call costs
  * `CALL_COST` points of the member's balance (`money`); calling a seeker already contacted
  * costs nothing again. A balance below the cost answers 400 and charges nothing.
+ *
+ * Every call puts the seeker at the top of the member's call log (calllog, 10 a page), whose
+ * lines open the seeker's card (getResume). The approved demo employer starts with 15 lines
+ * from an earlier post, three of them for resumes taken down since (`push` 1 on the log, and
+ * neither the card nor a call answers for them).
  */
 import { fail, ok, type OperationTable, type ServerReply } from '../registry'
 import { areaState, type Member, type State } from '../state'
@@ -13,6 +18,7 @@ import { postsState, RECRUITING } from './posts'
 
 export const CALL_COST = 10
 export const FEED_PAGE_SIZE = 8
+export const CALL_LOG_PAGE_SIZE = 10
 export const MAX_PUSH_NUMBER = 500
 
 const REFUSED = 500
@@ -47,6 +53,24 @@ export interface SeekerIntention {
   add_time: string
   /** 2: the employer's company has contacted this seeker. */
   push: number
+  // The rest of the resume, shown on the seeker's card.
+  education: string
+  introduction: string
+  /** 1: not looking for work. */
+  state: number
+  /** The resume has been taken down by its seeker. */
+  takenDown: boolean
+}
+
+/** One line of a member's call log: the member contacted this seeker (latest contact). */
+export interface ContactRecord {
+  id: number
+  memberId: number
+  intentionId: number
+  resumeId: number
+  /** The last contact, as the log shows it ("2024-05-28 09:30"). */
+  up_time: string
+  at: number
 }
 
 export interface CallRecord {
@@ -64,6 +88,9 @@ export interface TalentState {
   posts: FeedPost[]
   intentions: SeekerIntention[]
   calls: CallRecord[]
+  /** The call logs of every member, newest contact first. */
+  contacts: ContactRecord[]
+  nextContactId: number
 }
 
 // ---- demo data
@@ -86,6 +113,14 @@ const CITIES = ['成都市', '德阳市', '绵阳市', '眉山市', '资阳市',
 const DISTRICTS = ['武侯区', '金牛区', '成华区', '双流区', '郫都区', '新都区', '龙泉驿区', '温江区']
 const SALARIES_MONTH = ['6000-8000元', '7000-9000元', '8000-10000元', '9000-12000元', '面议']
 const SALARIES_DAY = ['250元/天', '280元/天', '300元/天', '350元/天', '面议']
+const EDUCATIONS = ['初中', '高中', '中专', '小学', '大专', '']
+const INTRODUCTIONS = [
+  '干了十几年木工，支模、装修都能做，能吃苦，服从安排，希望找一个长期稳定的工地。',
+  '有电工证，做过厂房水电安装和维修，人踏实，随时可以到岗。',
+  '夫妻二人一起找活，包吃住优先，可以接受外地，工资按时发就行。',
+  '之前在成都做了三年钢筋，会看图纸，带过五六个人的班组。',
+  '退伍军人，身体好，开过货车，有B2驾照，夜班也可以。',
+]
 
 /** The job each post's seekers want. */
 const WANTED: Record<number, string[]> = {
@@ -126,18 +161,70 @@ function seedIntentions(): SeekerIntention[] {
         city: i % 4 === 0 ? `${post.city}${pick(DISTRICTS, n)}` : pick(CITIES, n + i),
         add_time: `2024-05-${String(day).padStart(2, '0')} ${String(8 + ((n * 5) % 11)).padStart(2, '0')}:${String((n * 17) % 60).padStart(2, '0')}`,
         push: 1,
+        education: pick(EDUCATIONS, n),
+        introduction: pick(INTRODUCTIONS, n),
+        state: n % 9 === 4 ? 1 : 0,
+        takenDown: false,
       })
     }
   }
   return out
 }
 
+/**
+ * Seekers the approved demo employer contacted for an earlier post (no longer listed), the
+ * first 15 lines of the call log; every fifth one has taken the resume down since.
+ */
+const ARCHIVE_POST_ID = 99
+const ARCHIVE_SIZE = 15
+const ARCHIVE_MEMBER_ID = 10001
+export const FIRST_CONTACT_ID = 70001
+
+function seedArchive(): { intentions: SeekerIntention[]; contacts: ContactRecord[] } {
+  const intentions: SeekerIntention[] = []
+  const contacts: ContactRecord[] = []
+  for (let i = 0; i < ARCHIVE_SIZE; i++) {
+    const n = 100 + i
+    const woman = i % 4 === 1
+    const day = 26 - i
+    const up_time = `2024-04-${String(day).padStart(2, '0')} ${String(9 + (i % 9)).padStart(2, '0')}:${String((i * 23) % 60).padStart(2, '0')}`
+    const row: SeekerIntention = {
+      id: 4001 + i,
+      resume_id: 7001 + i,
+      postId: ARCHIVE_POST_ID,
+      name: pick(SURNAMES, n * 3 + 1) + pick(woman ? GIVEN_WOMEN : GIVEN_MEN, n * 7),
+      avatar: '',
+      sex: woman ? 2 : 1,
+      age: 25 + ((i * 11) % 28),
+      card_auth: i % 2,
+      positionName: pick(['木工', '架子工', '水电工', '焊工', '油漆工'], i),
+      salary: pick(SALARIES_DAY, i),
+      phone: `1${pick(['35', '36', '50', '87'], i)}${String(30000000 + i * 6113).slice(-8)}`,
+      city: pick(CITIES, i * 3),
+      add_time: up_time,
+      push: 2,
+      education: i % 6 === 5 ? '' : pick(EDUCATIONS, i + 2),
+      introduction: pick(INTRODUCTIONS, i + 1),
+      state: i % 5 === 3 ? 1 : 0,
+      takenDown: i % 5 === 2,
+    }
+    intentions.push(row)
+    contacts.push({ id: FIRST_CONTACT_ID + i, memberId: ARCHIVE_MEMBER_ID, intentionId: row.id, resumeId: row.resume_id, up_time, at: Date.parse(`${up_time.replace(' ', 'T')}:00+08:00`) })
+  }
+  return { intentions, contacts }
+}
+
 export function talentState(state: State): TalentState {
-  return areaState(state, 'talent', () => ({
-    posts: postsState(state).posts,
-    intentions: seedIntentions(),
-    calls: [],
-  }))
+  return areaState(state, 'talent', () => {
+    const archive = seedArchive()
+    return {
+      posts: postsState(state).posts,
+      intentions: [...seedIntentions(), ...archive.intentions],
+      calls: [],
+      contacts: archive.contacts,
+      nextContactId: FIRST_CONTACT_ID + ARCHIVE_SIZE,
+    }
+  })
 }
 
 // ---- helpers
@@ -165,9 +252,48 @@ function postOf(talent: TalentState, member: Member, id: unknown): FeedPost | un
   return postId === undefined ? undefined : memberPosts(talent, member).find((p) => p.id === postId)
 }
 
-function publicIntention(row: SeekerIntention): Omit<SeekerIntention, 'postId'> {
-  const { postId: _postId, ...shown } = row
+type ResumeOnly = 'postId' | 'education' | 'introduction' | 'state' | 'takenDown'
+
+function publicIntention(row: SeekerIntention): Omit<SeekerIntention, ResumeOnly> {
+  const { postId: _postId, education: _e, introduction: _i, state: _s, takenDown: _t, ...shown } = row
   return shown
+}
+
+/** "2024-05-28 09:30" in China time. */
+export function contactTime(ms: number): string {
+  const d = new Date(ms + 8 * 3600 * 1000)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
+}
+
+/** Puts the contact at the top of the member's call log (a seeker called again moves up). */
+function logContact(talent: TalentState, member: Member, row: SeekerIntention, at: number): void {
+  const existing = talent.contacts.find((c) => c.memberId === member.id && c.resumeId === row.resume_id)
+  const contact = existing ?? { id: talent.nextContactId++, memberId: member.id, intentionId: row.id, resumeId: row.resume_id, up_time: '', at }
+  contact.at = at
+  contact.up_time = contactTime(at)
+  talent.contacts = [contact, ...talent.contacts.filter((c) => c !== contact)]
+}
+
+/**
+ * The seeker a call is for: a feed row of the member's posts (the home tab sends its id), or a
+ * line of the member's own call log (the seeker's card sends that id), with the same resume.
+ */
+function callTarget(talent: TalentState, member: Member, id: unknown, resumeId: unknown): SeekerIntention | undefined {
+  const rowId = num(id)
+  const resume = num(resumeId)
+  if (rowId === undefined || resume === undefined) return undefined
+  const row = talent.intentions.find((r) => r.id === rowId)
+  if (row) return row.resume_id === resume && postOf(talent, member, row.postId) ? row : undefined
+  const contact = contactOf(talent, member, rowId)
+  if (!contact || contact.resumeId !== resume) return undefined
+  return talent.intentions.find((r) => r.id === contact.intentionId)
+}
+
+/** A line of the member's call log by its id. */
+export function contactOf(talent: TalentState, member: Member, id: unknown): ContactRecord | undefined {
+  const contactId = num(id)
+  return contactId === undefined ? undefined : talent.contacts.find((c) => c.id === contactId && c.memberId === member.id)
 }
 
 function emptyPage(code: number, msg: string): ServerReply {
@@ -220,16 +346,76 @@ export const talentOps: OperationTable = {
       const member = req.member
       if (!member) return fail(NOT_SIGNED_IN, SIGN_IN_TEXT)
       const talent = talentState(state)
-      const id = num(req.body.id)
-      const resumeId = num(req.body.resume_id)
-      const row = talent.intentions.find((r) => r.id === id)
-      if (!row || row.resume_id !== resumeId || !postOf(talent, member, row.postId)) return fail(REFUSED, '该人才信息不存在')
+      const row = callTarget(talent, member, req.body.id, req.body.resume_id)
+      if (!row) return fail(REFUSED, '该人才信息不存在')
+      if (row.takenDown) return fail(REFUSED, '该简历已下架')
       const charged = row.push === 2 ? 0 : CALL_COST
       if (member.money < charged) return fail(NOT_ENOUGH_POINTS, '您的可用积分不足')
       member.money -= charged
       row.push = 2
-      talent.calls.push({ memberId: member.id, intentionId: row.id, resumeId: row.resume_id, postId: row.postId, charged, at: Date.now() })
+      const at = Date.now()
+      talent.calls.push({ memberId: member.id, intentionId: row.id, resumeId: row.resume_id, postId: row.postId, charged, at })
+      logContact(talent, member, row, at)
       return ok({ msg: '获取成功', data: { phone: row.phone } })
+    },
+  },
+
+  '/merchant/calllog': {
+    member: true,
+    handler: (req, state) => {
+      const talent = talentState(state)
+      const member = req.member!
+      const mine = talent.contacts.filter((c) => c.memberId === member.id)
+      const page = Math.max(1, num(req.body.page) ?? 1)
+      const pages = Math.ceil(mine.length / CALL_LOG_PAGE_SIZE)
+      const records = mine.slice((page - 1) * CALL_LOG_PAGE_SIZE, page * CALL_LOG_PAGE_SIZE).flatMap((c) => {
+        const row = talent.intentions.find((r) => r.id === c.intentionId)
+        if (!row) return []
+        return [
+          {
+            id: c.id,
+            resume_id: c.resumeId,
+            name: row.name,
+            avatar: row.avatar,
+            position: row.positionName,
+            introduction: row.introduction,
+            city: row.city,
+            up_time: c.up_time,
+            // 1: the resume is taken down; the others were contacted (2).
+            push: row.takenDown ? 1 : 2,
+          },
+        ]
+      })
+      return ok({ data: { records, pages, total: mine.length, current: page } })
+    },
+  },
+
+  '/merchant/getResume': {
+    member: true,
+    handler: (req, state) => {
+      const talent = talentState(state)
+      const contact = contactOf(talent, req.member!, req.body.id)
+      const row = contact && num(req.body.resume_id) === contact.resumeId ? talent.intentions.find((r) => r.id === contact.intentionId) : undefined
+      if (!contact || !row) return fail(REFUSED, '该人才信息不存在')
+      if (row.takenDown) return fail(REFUSED, '该简历已下架')
+      const records = {
+        id: row.resume_id,
+        name: row.name,
+        avatar: row.avatar,
+        sex: row.sex,
+        age: row.age,
+        card_auth: row.card_auth,
+        positionName: row.positionName,
+        lowSalary: row.salary,
+        city: row.city,
+        education: row.education,
+        phone: row.phone,
+        state: row.state,
+        push: 2,
+        push_time: contact.up_time,
+        introduction: row.introduction,
+      }
+      return ok({ data: { records, relevant: [], ad: null } })
     },
   },
 }
