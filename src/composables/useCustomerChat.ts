@@ -1,0 +1,215 @@
+/**
+ * The customer-service chat of one page: the agent, the socket with its ping, the frames the
+ * agent side sends, the member record from `getMy`, the history, and sending.
+ *
+ * Start (`start`, when the page loads): the agent is 1, or the stored agent of the last
+ * transfer; the socket opens and pings every 10000 ms from its opening; `getMy` names the member
+ * and the agent (`serve_id`); then the history loads, the "user" frame tells the chat server who
+ * the member is (once the socket is open) and the page scrolls to its end.
+ *
+ * The socket and the ping end with the page. Frames that are not JSON, or of a type the page does
+ * not act on, are ignored. A text is emptied from the input only once it went out.
+ */
+import { ref, shallowRef, onBeforeUnmount } from 'vue'
+import { getMy } from '@/api/api'
+import { codeIs, failureMessage, fieldOf, isRecord, numberOf, replyData, showFailure } from '@/api/reply'
+import { chatAvatar, chatFrame, chatSocketUrl, fetchHistory, parseFrame, pingFrame, userFrame, type AgentId, type ChatMessage } from '@/api/chat'
+import type { MemberInfo } from '@/api/records'
+import { pageScrollTo, setPageTitle, showToast, usePageContext, usePageScope } from '@/runtime'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { connectSocket, type SocketTask } from '@/platform/socket'
+import { onlineAudio } from '@/platform/sound'
+import { emojiNames } from '@/platform/emoji'
+import { storageKeys } from '@/storageKeys'
+
+export const PING_INTERVAL_MS = 10000
+/** The list is laid out before the page scrolls to its end. */
+const SCROLL_DELAY_MS = 50
+/** Far past any list's end: the window rests at its end. */
+const SCROLL_END = 9999999
+export const EMPTY_MESSAGE_TEXT = '请输入要发送的消息'
+export const SEND_FAILED_TEXT = '消息发送失败，请稍后重试'
+const TOAST_MS = 2000
+/** The history nickname tells agents that the member writes from this app. */
+const NICKNAME_SUFFIX = '-Brisko'
+
+/** The agent to talk to first: the stored agent of the last transfer when above 0, else 1. */
+export function startingAgent(stored: unknown): AgentId {
+  return numberOf(stored) > 0 && (typeof stored === 'number' || typeof stored === 'string') ? stored : 1
+}
+
+export function useCustomerChat() {
+  const ctx = usePageContext()
+  const scope = usePageScope()
+
+  const to_user_id = ref<AgentId>(1)
+  const name = ref('')
+  const member = shallowRef<MemberInfo | null>(null)
+  /** The member's picture as the history request names it. */
+  const avatarUrl = ref('')
+  const user_id = ref<unknown>('')
+  const messageList = ref<ChatMessage[]>([])
+  const sendMessage = ref('')
+  /** 1 while the emoji panel is open. */
+  const selectModel = ref<0 | 1>(0)
+  const loading = ref(true)
+  /** What went wrong when the chat could not load ('' while it is fine). */
+  const loadFailure = ref('')
+  const emojis = emojiNames()
+
+  let socket: SocketTask | null = null
+  /** The "user" frame waits here until the socket is open. */
+  let pendingUserFrame: string | null = null
+  let closed = false
+
+  onBeforeUnmount(() => {
+    closed = true
+    socket?.close()
+    socket = null
+  })
+
+  function scrollToEnd(): void {
+    scope.setTimeout(() => pageScrollTo({ scrollTop: SCROLL_END, duration: 0 }), SCROLL_DELAY_MS)
+  }
+
+  function openSocket(): void {
+    const task = connectSocket(chatSocketUrl())
+    socket = task
+    task.onOpen(() => {
+      scope.setInterval(() => task.send(pingFrame()), PING_INTERVAL_MS)
+      if (pendingUserFrame !== null && task.send(pendingUserFrame)) pendingUserFrame = null
+    })
+    // A socket error is not the employer's to see: later sends report themselves.
+    task.onMessage(onFrame)
+  }
+
+  function onFrame(text: string): void {
+    const frame = parseFrame(text)
+    if (!frame || closed) return
+    if (frame.type === 'chat') {
+      messageList.value.push(...frame.messages)
+      scrollToEnd()
+    } else if (frame.type === 'reply') {
+      messageList.value.push(frame.message)
+      scrollToEnd()
+      onlineAudio.play()
+      const nickname = fieldOf(frame.message, 'nickname')
+      if (typeof nickname === 'string' && nickname !== '') setPageTitle(nickname, ctx?.page)
+    } else {
+      to_user_id.value = frame.toUid
+      setStorageSync(storageKeys.chatAgent, frame.toUid)
+    }
+  }
+
+  function failed(text: string): void {
+    loading.value = false
+    loadFailure.value = text
+  }
+
+  async function loadMember(): Promise<void> {
+    let reply: unknown
+    try {
+      reply = await getMy({})
+    } catch (e) {
+      if (closed) return
+      showFailure(e)
+      failed(failureMessage(e))
+      return
+    }
+    if (closed) return
+    if (!codeIs(reply, 200)) {
+      // Refused: the page closes without a word.
+      if (ctx && ctx.stack.top === ctx.page) ctx.stack.back(1)
+      return
+    }
+    const info = (isRecord(replyData(reply)) ? replyData(reply) : {}) as MemberInfo
+    member.value = info
+    const serveId = fieldOf(reply, 'serve_id')
+    if ((typeof serveId === 'number' && Number.isFinite(serveId)) || (typeof serveId === 'string' && serveId !== '')) to_user_id.value = serveId
+    avatarUrl.value = chatAvatar(info.head_pic)
+    await loadHistory(info)
+  }
+
+  async function loadHistory(info: MemberInfo): Promise<void> {
+    let history: Awaited<ReturnType<typeof fetchHistory>>
+    try {
+      history = await fetchHistory({ uid: info.id, toUserId: to_user_id.value, avatar: avatarUrl.value, nickname: name.value + NICKNAME_SUFFIX, phone: info.phone })
+    } catch (e) {
+      if (!closed) failed(failureMessage(e))
+      return
+    }
+    if (closed) return
+    if (!history) {
+      failed(failureMessage(undefined))
+      return
+    }
+    loading.value = false
+    messageList.value.push(...history.serviceList)
+    user_id.value = history.user_id
+    const frame = userFrame({ avatar: info.head_pic, nickname: name.value, to_user_id: to_user_id.value, uid: info.id })
+    if (!socket?.send(frame)) pendingUserFrame = frame
+    scrollToEnd()
+  }
+
+  /** Runs once, when the page loads. */
+  function start(query: Record<string, string>): void {
+    to_user_id.value = startingAgent(getStorageSync(storageKeys.chatAgent))
+    name.value = query.name ?? ''
+    openSocket()
+    void loadMember()
+  }
+
+  /** The message is the member's own. */
+  function isOwn(message: ChatMessage): boolean {
+    const mine = user_id.value
+    return (typeof mine === 'number' || (typeof mine === 'string' && mine !== '')) && String(message.user_id ?? '') === String(mine)
+  }
+
+  function sendText(): void {
+    const text = sendMessage.value
+    if (text === '') {
+      showToast({ title: EMPTY_MESSAGE_TEXT, icon: 'none', duration: TOAST_MS, position: 'center' })
+      return
+    }
+    if (!socket?.send(chatFrame(text, to_user_id.value))) {
+      // Kept in the input, so that nothing typed is lost.
+      showToast({ title: SEND_FAILED_TEXT, icon: 'none', duration: TOAST_MS, position: 'center' })
+      return
+    }
+    sendMessage.value = ''
+    selectModel.value = 0
+  }
+
+  function sendEmoji(emoji: string): void {
+    sendMessage.value += `[${emoji}]`
+  }
+
+  function openEmojiPanel(): void {
+    selectModel.value = 1
+  }
+
+  function onInputFocus(): void {
+    selectModel.value = 0
+    scrollToEnd()
+  }
+
+  return {
+    to_user_id,
+    name,
+    member,
+    avatarUrl,
+    user_id,
+    messageList,
+    sendMessage,
+    selectModel,
+    loading,
+    loadFailure,
+    emojis,
+    start,
+    isOwn,
+    sendText,
+    sendEmoji,
+    openEmojiPanel,
+    onInputFocus,
+  }
+}
