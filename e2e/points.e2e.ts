@@ -7,6 +7,13 @@ import { DEMO_ACCOUNTS, expect, signIn, test, toast, topPage } from './fixtures'
 
 const shots = process.env.E2E_SCREENSHOTS === '1'
 
+/** Scrolls a page's window to its end, where its list asks for more. */
+async function scrollToEnd(window: ReturnType<Page['locator']>): Promise<void> {
+  await window.evaluate((el) => el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 300) }))
+  await window.page().waitForTimeout(50)
+  await window.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+}
+
 async function openRoute(page: Page, route: string): Promise<void> {
   await signIn(page, DEMO_ACCOUNTS.approved)
   await expect(topPage(page, 'pages/index/index')).toBeVisible()
@@ -81,4 +88,34 @@ test('no ad to be had: the tap says the video failed to load', async ({ page }) 
   // The first video played; the second tap finds none ready and none to be had.
   await earn.locator('[data-testid=watch]').click()
   await expect(toast(page, '视频加载失败，请稍后再试')).toBeVisible()
+})
+
+test('the money log pages to its end, and a failure offline offers a retry', async ({ page, standin }) => {
+  await openRoute(page, 'pages/position/position')
+  const mlog = topPage(page, 'pages/position/position')
+  await expect(mlog.locator('[data-testid=row]').first()).toBeVisible()
+  await expect(mlog.locator('[data-testid=skeleton]')).toHaveCount(0)
+  if (shots) await page.screenshot({ path: '/tmp/points/moneylog.png' })
+  const window = mlog.locator('.vb-page__window')
+  for (const count of [20, 25]) {
+    await scrollToEnd(window)
+    await expect(mlog.locator('[data-testid=row]')).toHaveCount(count)
+  }
+  await scrollToEnd(window)
+  await expect(mlog.locator('[data-testid=no-more]')).toBeVisible()
+  const firstPages = (await standin.requests('/member/moneylog')).map((r) => r.body as { page: number; type: number }).filter((b) => b.type === 1)
+  expect(firstPages.map((b) => b.page)).toEqual([1, 2, 3, 4])
+
+  await mlog.locator('[data-testid=tab-2]').click()
+  await expect(mlog.locator('[data-testid=row]')).toHaveCount(10)
+  await page.evaluate(() => window.__varnok!.device.configure({ network: 'none' }))
+  await standin.fault({ path: '/member/moneylog', drop: true })
+  await scrollToEnd(window)
+  await expect(mlog.locator('[data-testid=no-network]')).toContainText('网络故障，请检查网络链接')
+  await expect(mlog.locator('[data-testid=row]')).toHaveCount(0)
+  if (shots) await page.screenshot({ path: '/tmp/points/moneylog-offline.png' })
+  await page.evaluate(() => window.__varnok!.device.configure({ network: '' }))
+  await mlog.locator('[data-testid=retry]').click()
+  await expect(mlog.locator('[data-testid=row]')).toHaveCount(10)
+  await expect(mlog.locator('[data-testid=no-network]')).toHaveCount(0)
 })
