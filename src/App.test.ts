@@ -43,7 +43,7 @@ afterEach(() => {
 
 describe('start-up', () => {
   it('covers the app with the launch screen until the entry page renders, and never again after', async () => {
-    app = mount(App, { attachTo: document.body })
+    app = mount(App, { props: { promptDue: false }, attachTo: document.body })
     const launchScreen = () => app!.find('[data-testid=launch-screen]')
     expect(launchScreen().exists()).toBe(true)
     await settle()

@@ -1,26 +1,14 @@
-import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import './styles.css'
-import App from './App.vue'
-import { onlineAudio } from '@/platform/sound'
+import { createVarnokApp } from './createVarnokApp'
+import { needsPrivacyPrompt } from '@/composables/privacy'
 import { exposeTestHooks } from './testHooks'
 import { installBackKey } from '@/runtime/backKey'
-import { pageStack } from '@/runtime/navigation'
-import { ENTRY_ROUTE } from '@/routes'
-// The entry page opens at every start, so it comes with the start-up code instead of as a
-// second download.
-import EntryPage from '@/pages/login/login.vue'
+import { mountApp } from '@/runtime/takeover'
 
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    /** The app-wide notification-sound player. */
-    $onlineAudio: typeof onlineAudio
-  }
-}
-
-const app = createApp(App)
-app.config.globalProperties.$onlineAudio = onlineAudio
-pageStack.provide(ENTRY_ROUTE, EntryPage)
+// The build prerendered the entry page without the prompt: the app takes that screen over
+// when it starts the same way, and replaces it when the prompt is due.
+const promptDue = needsPrivacyPrompt()
 exposeTestHooks()
 installBackKey()
-app.mount('#app')
+mountApp((hydrate) => createVarnokApp({ hydrate, promptDue }), !promptDue)

@@ -76,6 +76,7 @@ export class PageStack {
   /** Tab pages created so far, kept until a restart. */
   readonly tabs = shallowReactive(new Map<string, PageInstance>())
   private readonly byPath = new Map<string, RouteRecord>()
+  private readonly provided = new Map<string, Component>()
   private nextId = 1
   private readonly warn: (msg: string) => void
 
@@ -84,8 +85,13 @@ export class PageStack {
     this.warn = opts.warn ?? ((m) => console.warn(m))
   }
 
-  /** Hands the stack a page that is already loaded (the entry page ships with start-up). */
+  /**
+   * Hands the stack a page that is already loaded (the entry page ships with start-up): it
+   * renders in the same pass as the frame that opens it, so the prerendered entry page is
+   * taken over as it stands.
+   */
   provide(path: string, component: Component): void {
+    this.provided.set(path, markRaw(component))
     this.opts.loaders[path] = () => Promise.resolve({ default: component })
   }
 
@@ -298,6 +304,11 @@ export class PageStack {
       shown: false,
       closed: false,
     }) as PageInstance
+    const ready = this.provided.get(path)
+    if (ready) {
+      page.component = ready
+      return page
+    }
     const loader = this.opts.loaders[path]
     loader()
       .then((mod) => {

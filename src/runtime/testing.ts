@@ -38,7 +38,7 @@ export async function renderStack(stack: PageStack) {
     setup: () => () =>
       h(
         'div',
-        stack.live().map((p) => h(PageFrame, { key: p.id, page: p, stack, isTop: p === stack.top, index: stack.pages.indexOf(p), statusBarHeight: 0 })),
+        stack.live().map((p) => h(PageFrame, { key: p.id, page: p, stack, isTop: p === stack.top, index: stack.pages.indexOf(p) })),
       ),
   })
   const wrapper = mount(host, { attachTo: document.body })

@@ -1,0 +1,89 @@
+/**
+ * Prerenders the entry page into index.html at build time, so the first screen is painted
+ * before any of the app's JavaScript has run (the app takes it over when it starts, see
+ * src/runtime/takeover.ts):
+ *
+ * - a server build of src/prerender.ts renders the app as it starts without the privacy
+ *   prompt (the entry page in its frame, title bar and all) with Vue's server renderer;
+ * - the HTML goes into `<div id="app">`, the entry stylesheet is inlined in place of its link,
+ *   and the early script (src/runtime/boot.ts) goes first into the head.
+ *
+ * Only `vite build` of the app does this; the dev server serves the plain page.
+ */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import type { Plugin, ResolvedConfig } from 'vite'
+import { earlyBoot, PRERENDERED_ATTR, PROMPT_ATTR } from '../src/runtime/boot.ts'
+import privacy from '../src/androidPrivacy.json' with { type: 'json' }
+
+const APP_ELEMENT = '<div id="app"></div>'
+
+/** The app rendered to HTML by a server build of `entry`, in a scratch folder. */
+async function renderScreen(config: ResolvedConfig, entry: string): Promise<string> {
+  const { build } = await import('vite')
+  const outDir = mkdtempSync(join(tmpdir(), 'varnok-prerender-'))
+  try {
+    await build({
+      root: config.root,
+      configFile: config.configFile,
+      mode: config.mode,
+      logLevel: 'warn',
+      // Bundled whole, so the output runs from the scratch folder.
+      ssr: { noExternal: true },
+      build: {
+        ssr: entry,
+        outDir,
+        emptyOutDir: true,
+        copyPublicDir: false,
+        minify: false,
+        rolldownOptions: { output: { entryFileNames: '[name].mjs' } },
+      },
+    })
+    const mod = (await import(pathToFileURL(join(outDir, 'prerender.mjs')).href)) as { render(): Promise<string> }
+    return await mod.render()
+  } finally {
+    rmSync(outDir, { recursive: true, force: true })
+  }
+}
+
+/** Puts the stylesheet links of the page's own build inline, as `<style>` elements. */
+export function inlineStylesheets(html: string, css: (href: string) => string | undefined): string {
+  return html.replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (link, href: string) => {
+    const text = css(href)
+    return text === undefined ? link : `<style>${text.replace(/<\/style/gi, '<\\/style')}</style>`
+  })
+}
+
+export function prerenderEntry(entry = 'src/prerender.ts'): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'varnok:prerender-entry',
+    // Not in the server build that this plugin starts itself.
+    apply: (c, env) => env.command === 'build' && !c.build?.ssr,
+    configResolved(c) {
+      config = c
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        if (!html.includes(APP_ELEMENT)) throw new Error(`index.html has no ${APP_ELEMENT} to prerender into`)
+        const screen = await renderScreen(config, entry)
+        const bundle = ctx.bundle ?? {}
+        const base = config.base.endsWith('/') ? config.base : config.base + '/'
+        const css = (href: string): string | undefined => {
+          const asset = bundle[href.startsWith(base) ? href.slice(base.length) : href]
+          return asset?.type === 'asset' && typeof asset.source === 'string' ? asset.source : undefined
+        }
+        const boot =
+          `<script>(${earlyBoot.toString()})(${JSON.stringify({ promptVersion: privacy.version })})</script>` +
+          // While the prompt is due the prerendered screen stays hidden: the prompt comes first.
+          `<style>html[${PROMPT_ATTR}=prompt] #app[${PRERENDERED_ATTR}]{visibility:hidden}</style>`
+        return inlineStylesheets(html, css)
+          .replace('<head>', () => `<head>${boot}`)
+          .replace(APP_ELEMENT, () => `<div id="app" ${PRERENDERED_ATTR}>${screen}</div>`)
+      },
+    },
+  }
+}

@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { device } from '@/platform/device'
+import { getSystemInfoSync } from '@/platform/system'
+import { needsPrivacyPrompt } from '@/composables/privacy'
+import privacy from '@/androidPrivacy.json'
+import { earlyBoot, PROMPT_ATTR, STATUS_BAR_VAR } from './boot'
+
+const root = document.documentElement
+
+beforeEach(() => {
+  localStorage.clear()
+  root.removeAttribute(PROMPT_ATTR)
+  root.style.removeProperty(STATUS_BAR_VAR)
+})
+
+afterEach(() => {
+  window.__varnokBoot?.stop()
+  document.body.innerHTML = ''
+})
+
+describe('the early script agrees with the app on the device it starts on', () => {
+  it.each([
+    ['first start, default device', undefined, null],
+    ['Android, prompt accepted', undefined, '1'],
+    ['Android, an older prompt accepted', JSON.stringify({ system: 'Android' }), '0'],
+    ['iOS, never prompted', JSON.stringify({ system: 'iOS' }), null],
+    ['own status-bar height', JSON.stringify({ system: 'iOS', statusBarHeight: 30 }), null],
+    ['no status bar', JSON.stringify({ statusBarHeight: 0 }), '1'],
+    ['unknown system', JSON.stringify({ system: 'Symbian' }), null],
+    ['unreadable settings', '{not json', '1'],
+  ])('%s', (_name, settings, accepted) => {
+    if (settings !== undefined) localStorage.setItem('standin-device', settings)
+    if (accepted !== null) localStorage.setItem('standin-privacy-accepted', accepted)
+    device.reload()
+    earlyBoot({ promptVersion: privacy.version })
+    expect(root.style.getPropertyValue(STATUS_BAR_VAR)).toBe(`${getSystemInfoSync().statusBarHeight}px`)
+    expect(root.getAttribute(PROMPT_ATTR) === 'prompt').toBe(needsPrivacyPrompt())
+  })
+})
+
+describe('input on the prerendered screen before the app has taken over', () => {
+  it('holds taps and submits inside the app, lets fields take focus and typing, and stops when asked', () => {
+    document.body.innerHTML =
+      '<div id="app"><form><input name="mobile"><span data-testid="link">验证码注册/登录</span><button type="submit">登录</button></form></div>' +
+      '<button id="outside">outside</button>'
+    let reachedPage = 0
+    document.addEventListener('click', () => reachedPage++)
+    earlyBoot({ promptVersion: '1' })
+
+    const link = document.querySelector('[data-testid=link]')!
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
+    link.dispatchEvent(tap)
+    expect(tap.defaultPrevented).toBe(true)
+    const submit = new Event('submit', { bubbles: true, cancelable: true })
+    document.querySelector('form')!.dispatchEvent(submit)
+    expect(submit.defaultPrevented).toBe(true)
+    const field = new MouseEvent('click', { bubbles: true, cancelable: true })
+    document.querySelector('input')!.dispatchEvent(field)
+    expect(field.defaultPrevented).toBe(false)
+    document.getElementById('outside')!.click()
+    expect(reachedPage).toBe(2)
+
+    const held = window.__varnokBoot!.stop()
+    expect(held.map((h) => [h.kind, h.target])).toEqual([
+      ['click', link],
+      ['submit', document.querySelector('form')],
+    ])
+    link.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    expect(reachedPage).toBe(3)
+    expect(window.__varnokBoot!.stop()).toEqual([])
+  })
+})

@@ -1,0 +1,78 @@
+/**
+ * What runs before the first paint: the build writes `earlyBoot` into index.html as an inline
+ * script, so it runs before the prerendered entry page is painted and long before the app's
+ * code has arrived. It therefore imports nothing and reads the device's stored values itself
+ * (boot.test.ts checks that it agrees with the platform layer):
+ *
+ * - the status-bar height goes on the root element as `--vb-status-bar-height`, which the
+ *   title bar pads itself with, so the prerendered screen has the device's height at once;
+ * - when the first-start privacy prompt is due, the root element gets `data-vb-boot="prompt"`
+ *   and the prerendered screen stays hidden: the prompt comes before the entry page;
+ * - taps and form submits on the prerendered screen are held until the app has taken over
+ *   (takeover.ts acts on them then) instead of landing on controls that do nothing yet.
+ */
+
+export interface BootOptions {
+  /** The version of the privacy prompt that must have been accepted. */
+  promptVersion: string
+}
+
+/** Held input of the prerendered screen, for the takeover. */
+export interface EarlyInput {
+  taps: { target: EventTarget; kind: 'click' | 'submit' }[]
+  /** Stops holding input; returns what was held. */
+  stop(): EarlyInput['taps']
+}
+
+declare global {
+  interface Window {
+    __varnokBoot?: EarlyInput
+  }
+}
+
+export const STATUS_BAR_VAR = '--vb-status-bar-height'
+export const PROMPT_ATTR = 'data-vb-boot'
+/** On the app's element while it holds the prerendered screen. */
+export const PRERENDERED_ATTR = 'data-vb-prerendered'
+
+export function earlyBoot(options: BootOptions): void {
+  let settings: Record<string, unknown> = {}
+  try {
+    const parsed: unknown = JSON.parse(localStorage.getItem('standin-device') || '{}')
+    if (parsed && typeof parsed === 'object') settings = parsed as Record<string, unknown>
+  } catch {
+    // Unreadable settings: the device's defaults.
+  }
+  const ios = settings.system === 'iOS'
+  const height = settings.statusBarHeight !== undefined ? settings.statusBarHeight : ios ? 44 : 24
+  const root = document.documentElement
+  root.style.setProperty('--vb-status-bar-height', `${String(height)}px`)
+  let accepted: string | null = null
+  try {
+    accepted = localStorage.getItem('standin-privacy-accepted')
+  } catch {
+    // No storage: the prompt is due.
+  }
+  if (!ios && accepted !== options.promptVersion) root.setAttribute('data-vb-boot', 'prompt')
+
+  const taps: EarlyInput['taps'] = []
+  const hold = (e: Event): void => {
+    const target = e.target
+    if (!(target instanceof Element) || !target.closest('#app')) return
+    // Focusing and typing need no app: only what would run a handler is held.
+    if (e.type === 'click' && target.closest('input, textarea')) return
+    e.preventDefault()
+    e.stopPropagation()
+    taps.push({ target, kind: e.type === 'submit' ? 'submit' : 'click' })
+  }
+  document.addEventListener('click', hold, true)
+  document.addEventListener('submit', hold, true)
+  window.__varnokBoot = {
+    taps,
+    stop() {
+      document.removeEventListener('click', hold, true)
+      document.removeEventListener('submit', hold, true)
+      return taps.splice(0)
+    },
+  }
+}

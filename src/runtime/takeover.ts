@@ -1,0 +1,65 @@
+/**
+ * Mounting the app over the entry page that the build prerendered into index.html.
+ *
+ * The app hydrates the prerendered screen when it starts in the state it was rendered in
+ * (no privacy prompt due); it then keeps the very same elements, so a field the employer has
+ * focused stays focused. What was typed meanwhile is handed to the page, and the taps that
+ * the early script held (boot.ts) are acted on once the app has taken over. When the app
+ * starts elsewhere (the prompt is due), the prerendered screen is replaced instead.
+ */
+import { nextTick, type App } from 'vue'
+import { getSystemInfoSync } from '@/platform/system'
+import { PRERENDERED_ATTR, PROMPT_ATTR, STATUS_BAR_VAR } from './boot'
+
+/** The device's status-bar height as the app-wide value the title bar reads. */
+export function applyStatusBarHeight(): void {
+  document.documentElement.style.setProperty(STATUS_BAR_VAR, `${getSystemInfoSync().statusBarHeight}px`)
+}
+
+/** Fields that have a value the app does not know of yet. */
+function typedFields(root: Element): { field: HTMLInputElement | HTMLTextAreaElement; value: string }[] {
+  const out: { field: HTMLInputElement | HTMLTextAreaElement; value: string }[] = []
+  for (const field of root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
+    if (field.value !== field.defaultValue) out.push({ field, value: field.value })
+  }
+  return out
+}
+
+/**
+ * Mounts the app on `#app`. `create(hydrate)` builds it: for hydration with Vue's
+ * `createSSRApp`, else with `createApp`. `canHydrate` says whether the app starts in the
+ * state the screen was prerendered in.
+ */
+export function mountApp(create: (hydrate: boolean) => App, canHydrate: boolean): App {
+  applyStatusBarHeight()
+  const root = document.getElementById('app')
+  if (!root) throw new Error('no #app element to mount on')
+  const early = window.__varnokBoot
+  const prerendered = root.hasAttribute(PRERENDERED_ATTR)
+  const hydrate = prerendered && canHydrate
+  const typed = hydrate ? typedFields(root) : []
+  if (prerendered && !hydrate) root.textContent = ''
+  const app = create(hydrate)
+  app.mount(root)
+  root.removeAttribute(PRERENDERED_ATTR)
+  document.documentElement.removeAttribute(PROMPT_ATTR)
+  const held = early?.stop() ?? []
+  if (!hydrate) return app
+  // The page's fields took their (empty) values from the app: give them what was typed.
+  for (const { field, value } of typed) {
+    if (!field.isConnected) continue
+    field.value = value
+    field.dispatchEvent(new Event('input', { bubbles: true }))
+  }
+  // Held taps, once the page has re-rendered with those values.
+  if (held.length) {
+    void nextTick(() => {
+      for (const { target, kind } of held) {
+        if (!(target instanceof Element) || !target.isConnected) continue
+        if (kind === 'submit' && target instanceof HTMLFormElement) target.requestSubmit()
+        else target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+      }
+    })
+  }
+  return app
+}
