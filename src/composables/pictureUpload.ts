@@ -75,11 +75,11 @@ export const uploadSites = {
   },
   user: {
     // The "我的" tab guards the avatar while the account is limited (its own `guard`), and
-    // shows its success toast once it has sent the new avatar on.
+    // shows its success toast ("头像修改成功") itself once the server has taken the new avatar.
     route: 'pages/user/index',
     control: 'the avatar',
     takes: { thumbnail_url: true, url: false },
-    successToast: '头像修改成功',
+    successToast: '',
     failureToast: UPLOAD_FAILED,
   },
   complaints: {

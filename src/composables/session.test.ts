@@ -107,13 +107,17 @@ describe('signOut', () => {
     expect(restartAt.mock.calls).toEqual([['/pages/login/login']])
   })
 
-  it('on any other code changes nothing and shows nothing', async () => {
-    removeToken.mockResolvedValue({ code: 500, msg: '退出失败' })
-    await signOut()
+  it.each([
+    ['its msg', { code: 500, msg: '退出失败' }, '退出失败'],
+    ['the request-failure text without a msg', { code: 403 }, '请求失败，请稍后重试'],
+    ['the request-failure text for a body that is no reply', 'Bad Gateway', '请求失败，请稍后重试'],
+  ])('on any other code changes nothing and shows %s', async (_name, reply, shown) => {
+    removeToken.mockResolvedValue(reply)
+    expect(await signOut()).toBe(false)
+    expect(overlayState.toast).toMatchObject({ visible: true, title: shown, icon: 'none', duration: 2000 })
     vi.advanceTimersByTime(5000)
     expect(getStorageSync('numberToken')).toBe('tok')
     expect(restartAt).not.toHaveBeenCalled()
-    expect(overlayState.toast.visible).toBe(false)
   })
 
   it('a failed request shows its failure for 1000 ms and keeps the sign-in', async () => {

@@ -11,6 +11,7 @@
  */
 import { removeToken } from '@/api/api'
 import { codeIs, comCode, failureText } from '@/api/types'
+import { showReplyMessage } from '@/api/reply'
 import { restartAt } from '@/runtime/navigation'
 import { ENTRY_PAGE, type PagePath } from '@/routes'
 import { showToast } from '@/runtime/overlays'
@@ -84,20 +85,25 @@ export function routeByCompanyState(com_code: unknown): boolean {
 /**
  * Sign-out through the server: on `removeToken` code 200 the token is emptied at once and the
  * page stack restarts at the entry page 200 ms later (`numberStatus` is left for the entry
- * page's own check to overwrite). Any other code changes nothing and shows nothing; a failed
- * request shows its failure for 1000 ms.
+ * page's own check to overwrite). Any other code changes nothing but shows the server's `msg`,
+ * so the employer knows they are still signed in; a failed request shows its failure for
+ * 1000 ms. Resolves with whether the sign-out went through.
  */
-export async function signOut(): Promise<void> {
+export async function signOut(): Promise<boolean> {
   let reply: unknown
   try {
     reply = await removeToken({})
   } catch (failure) {
     showToast({ title: failureText(failure), icon: 'none', duration: FAILURE_TOAST_MS })
-    return
+    return false
   }
-  if (!codeIs(reply, 200)) return
+  if (!codeIs(reply, 200)) {
+    showReplyMessage(reply)
+    return false
+  }
   setStorageSync(TOKEN_KEY, '')
   setTimeout(() => restartAt(ENTRY_PAGE), SIGN_OUT_RESTART_MS)
+  return true
 }
 
 /** Sign-out without a server call, after a sign-in alert: both sign-in keys go, at once. */

@@ -1,6 +1,7 @@
-/** The app process: quit and restart. */
+/** The app process: quit, restart, and the installed version. */
 import { appState } from '@/runtime/app-state'
 import { device } from './device'
+import { getInstalledVersion } from './system'
 
 /** Quits the app: the stand-in device records it and shows a closed-app screen. */
 export function quitApp(): void {
@@ -12,4 +13,22 @@ export function quitApp(): void {
 export function restartApp(): void {
   device.record('restart')
   globalThis.location?.reload()
+}
+
+/** The app's own identifier, by which the system names the installed app. */
+export const APP_ID = '__UNI__VARNOKBRISKO'
+
+/**
+ * Asks the system for the version name of an installed app, by its identifier. The answer comes
+ * later, as the system gives it. The stand-in device answers the running app's version
+ * (`installedVersion`, default the build's package version) after `appVersionDelay` ms
+ * (default 0); a negative delay never answers. Records "app-version" {appId}.
+ */
+export function getAppVersion(appId: string = APP_ID): Promise<string> {
+  device.record('app-version', { appId })
+  const delay = Number(device.setting<number>('appVersionDelay', 0)) || 0
+  return new Promise((resolve) => {
+    if (delay < 0) return
+    setTimeout(() => resolve(getInstalledVersion()), delay)
+  })
 }

@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { cancellation } from '@/api/api'
+import { openPage, restartAt } from '@/runtime/navigation'
+import { answerModal, overlayState, resetOverlays } from '@/runtime/overlays'
+import { mountPage, settle } from '@/runtime/testing'
+import { RequestFailure } from '@/components/http'
+import { setStorageSync } from '@/platform/storage'
+import Logout from './logout.vue'
+
+vi.mock('@/api/api', () => ({ cancellation: vi.fn() }))
+vi.mock('@/runtime/navigation', async (original) => ({
+  ...(await original<typeof import('@/runtime/navigation')>()),
+  openPage: vi.fn(() => true),
+  restartAt: vi.fn(() => true),
+}))
+
+const cancel = vi.mocked(cancellation)
+const restart = vi.mocked(restartAt)
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  localStorage.clear()
+  resetOverlays()
+  setStorageSync('numberToken', 'tok')
+  setStorageSync('numberStatus', 200)
+})
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+const mount = () => mountPage('pages/user/setup/logout', Logout)
+
+describe('the account cancellation', () => {
+  it('shows the notice, the agreement line and links the cancellation agreement', async () => {
+    const p = await mount()
+    expect(p.find('cancel-notice').text()).toBe('注意:该操作不可恢复，请谨慎操作！')
+    expect(p.find('cancel-agreement').text()).toBe('点击"确认注销"即表示已同意《Varnok用户注销协议》')
+    await p.find('open-protocol').trigger('click')
+    expect(vi.mocked(openPage).mock.calls).toEqual([['/pages/policy/pv']])
+  })
+
+  it('cancel in the dialog sends nothing', async () => {
+    const p = await mount()
+    await p.find('confirm-cancel').trigger('click')
+    expect(overlayState.modals[0]).toMatchObject({ title: '温馨提示', content: '您确定要注销账号吗？' })
+    answerModal(false)
+    await settle()
+    expect(cancel).not.toHaveBeenCalled()
+  })
+
+  it('200: the msg, both sign-in keys gone at once, the restart 2000 ms later; no second cancellation', async () => {
+    vi.useFakeTimers()
+    const p = await mount()
+    let answer!: (r: unknown) => void
+    cancel.mockReturnValue(new Promise((r) => (answer = r)) as never)
+    await p.find('confirm-cancel').trigger('click')
+    answerModal(true)
+    await settle()
+    // Under way: a second tap opens no dialog and sends nothing.
+    await p.find('confirm-cancel').trigger('click')
+    expect(overlayState.modals).toHaveLength(0)
+    answer({ code: '200', msg: '账号注销成功' })
+    await settle()
+    expect(overlayState.toast).toMatchObject({ visible: true, title: '账号注销成功', duration: 2000, icon: 'none' })
+    expect(localStorage.getItem('vb:numberToken')).toBeNull()
+    expect(localStorage.getItem('vb:numberStatus')).toBeNull()
+    await p.find('confirm-cancel').trigger('click')
+    expect(overlayState.modals).toHaveLength(0)
+    vi.advanceTimersByTime(1999)
+    expect(restart).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(restart.mock.calls).toEqual([['/pages/login/login']])
+    expect(cancel).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a refusal shows the page\'s own text', () => cancel.mockResolvedValue({ code: 500, msg: '注销失败：有进行中的订单' }), '账号注销失败', 2000],
+    ['a reply that is no record counts as a refusal', () => cancel.mockResolvedValue('<html>502</html>'), '账号注销失败', 2000],
+    ['a failed request shows the failure', () => cancel.mockRejectedValue(new RequestFailure('request:fail timeout')), 'request:fail timeout', 1000],
+  ])('%s; the page stays and the sign-in too', async (_name, arrange, shown, duration) => {
+    vi.useFakeTimers()
+    arrange()
+    const p = await mount()
+    await p.find('confirm-cancel').trigger('click')
+    answerModal(true)
+    await settle()
+    expect(overlayState.toast).toMatchObject({ visible: true, title: shown, duration })
+    vi.advanceTimersByTime(5000)
+    expect(restart).not.toHaveBeenCalled()
+    expect(localStorage.getItem('vb:numberToken')).toBe('"tok"')
+    // The button works again.
+    await p.find('confirm-cancel').trigger('click')
+    expect(overlayState.modals).toHaveLength(1)
+  })
+})
