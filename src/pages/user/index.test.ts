@@ -131,7 +131,7 @@ describe('the member and the three requests', () => {
     ['a reply without data', { code: 200 }],
     ['a text body', 'Bad Gateway'],
   ])('%s never throws and ends the loading screen', async (_name, reply) => {
-    my.mockResolvedValue(reply)
+    my.mockResolvedValue(reply as never)
     const p = await mount()
     expect(p.find('loading-screen').exists()).toBe(false)
     expect(p.find('member-name').exists()).toBe(true)

@@ -76,7 +76,7 @@ describe('the account cancellation', () => {
 
   it.each([
     ['a refusal shows the page\'s own text', () => cancel.mockResolvedValue({ code: 500, msg: '注销失败：有进行中的订单' }), '账号注销失败', 2000],
-    ['a reply that is no record counts as a refusal', () => cancel.mockResolvedValue('<html>502</html>'), '账号注销失败', 2000],
+    ['a reply that is no record counts as a refusal', () => cancel.mockResolvedValue('<html>502</html>' as never), '账号注销失败', 2000],
     ['a failed request shows the failure', () => cancel.mockRejectedValue(new RequestFailure('request:fail timeout')), 'request:fail timeout', 1000],
   ])('%s; the page stays and the sign-in too', async (_name, arrange, shown, duration) => {
     vi.useFakeTimers()
