@@ -1,0 +1,64 @@
+/**
+ * Profile and password against the stand-in app server: a verified member changes the job
+ * title only; the password change stores the new token, and the new password signs in.
+ */
+import type { Page } from '@playwright/test'
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, expect, signIn, submitSignIn, test, toast, topPage } from './fixtures'
+
+const shots = process.env.E2E_SCREENSHOTS === '1'
+
+async function openRoute(page: Page, route: string): Promise<void> {
+  await signIn(page, DEMO_ACCOUNTS.approved)
+  await expect(topPage(page, 'pages/index/index')).toBeVisible()
+  await page.evaluate((url) => window.__varnok!.open(url), `/${route}`)
+  await expect(topPage(page, route)).toBeVisible()
+}
+
+test('a verified member changes the job title; name and sex stay locked', async ({ page, standin }) => {
+  await openRoute(page, 'pages/user/profile')
+  const profile = topPage(page, 'pages/user/profile')
+  await expect(profile.locator('[data-testid=name]')).toHaveValue('张伟')
+  await expect(profile.locator('[data-testid=verified-notice]')).toBeVisible()
+  await expect(profile.locator('[data-testid=phone]')).toHaveValue(DEMO_ACCOUNTS.approved)
+  if (shots) await page.screenshot({ path: '/tmp/points/profile.png' })
+  await profile.locator('[data-testid=position]').fill('项目经理')
+  await profile.locator('[data-testid=save]').click()
+  await expect(toast(page, '修改成功')).toBeVisible()
+  await expect(topPage(page, 'pages/index/index')).toBeVisible()
+  const [sent] = await standin.requests('/member/updateMember')
+  expect(sent!.body).toEqual({ name: '张伟', sex: '1', phone: DEMO_ACCOUNTS.approved, position: '项目经理' })
+})
+
+test('a changed password stores the new token, and the new password signs in', async ({ page, standin }) => {
+  await openRoute(page, 'pages/user/setup/uppass')
+  const form = topPage(page, 'pages/user/setup/uppass')
+  const tokenBefore = await page.evaluate(() => localStorage.getItem('vb:numberToken'))
+
+  await form.locator('[data-testid=oldpwd]').fill('wrong99')
+  await form.locator('[data-testid=newpwd]').fill('abc12345')
+  await form.locator('[data-testid=confirmpwd]').fill('abc12345')
+  if (shots) await page.screenshot({ path: '/tmp/points/uppass.png' })
+  await form.locator('[data-testid=submit]').click()
+  await expect(toast(page, '原密码错误')).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('vb:numberToken'))).toBe(tokenBefore)
+
+  await page.waitForTimeout(2000)
+  await form.locator('[data-testid=oldpwd]').fill(DEMO_PASSWORD)
+  await form.locator('[data-testid=submit]').click()
+  await expect(toast(page, '密码修改成功')).toBeVisible()
+  await expect(topPage(page, 'pages/index/index')).toBeVisible()
+  const tokenAfter = await page.evaluate(() => localStorage.getItem('vb:numberToken'))
+  expect(tokenAfter).not.toBe(tokenBefore)
+  expect(await standin.requests('/member/uppass')).toHaveLength(2)
+
+  // The new token works; signed out, only the new password signs in.
+  await page.reload()
+  await expect(topPage(page, 'pages/index/index')).toBeVisible()
+  await page.evaluate(() => localStorage.removeItem('vb:numberToken'))
+  await page.reload()
+  await submitSignIn(page, DEMO_ACCOUNTS.approved, DEMO_PASSWORD)
+  await expect(toast(page, '手机号或密码错误')).toBeVisible()
+  await page.reload()
+  await submitSignIn(page, DEMO_ACCOUNTS.approved, 'abc12345')
+  await expect(topPage(page, 'pages/index/index')).toBeVisible()
+})
