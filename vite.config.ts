@@ -9,6 +9,17 @@ export default defineConfig({
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
+  build: {
+    // Chromium preloads modules itself; a polyfill would be one more file shared by the two pages.
+    modulePreload: { polyfill: false },
+    // The app, and the local customer-service page that hosts the chat host's script.
+    rolldownOptions: {
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        kf: fileURLToPath(new URL('./hybrid/html/kf.html', import.meta.url)),
+      },
+    },
+  },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1' },
 })

@@ -68,6 +68,8 @@ export function prerenderEntry(entry = 'src/prerender.ts'): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
+        // Only the app's page: the local customer-service page has no app in it.
+        if (ctx.path !== '/index.html') return html
         if (!html.includes(APP_ELEMENT)) throw new Error(`index.html has no ${APP_ELEMENT} to prerender into`)
         const screen = await renderScreen(config, entry)
         const bundle = ctx.bundle ?? {}

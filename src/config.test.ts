@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { DEMO_CHAT_TOKEN, DEMO_MAP_KEY, DEMO_SIGN_KEY, readBaseUrl, readChatToken, readMapKey, readSignKey } from './config'
+import { chat_http_url, DEMO_CHAT_TOKEN, DEMO_MAP_KEY, DEMO_SIGN_KEY, readBaseUrl, readChatToken, readMapKey, readSignKey } from './config'
+import { kf_script_url } from './kfSettings'
 
 describe('build settings', () => {
   it('takes a signing constant of 32 lowercase hex digits, and refuses any other form without printing it', () => {
@@ -41,5 +42,9 @@ describe('build settings', () => {
     for (const bad of [good.toUpperCase(), good.slice(2), `${good}&x=1`]) expect(readChatToken(bad, complain)).toBe(DEMO_CHAT_TOKEN)
     expect(complain).toHaveBeenCalledTimes(3)
     for (const [text] of complain.mock.calls) expect(text).not.toContain('fedcba')
+  })
+
+  it('points the local customer-service page at the chat server of the chat settings', () => {
+    expect(kf_script_url).toBe(`${chat_http_url}/kf/kefu.js`)
   })
 })

@@ -125,17 +125,5 @@ export const chat_token = readChatToken(env.VITE_CHAT_TOKEN)
 /** The picture the chat names for a member without an avatar. */
 export const chat_avatar_url = (env.VITE_CHAT_AVATAR_URL ?? '').trim() || `${chat_http_url}/files/avatar.svg`
 
-/** The subresource-integrity digest of the stand-in chat server's host script. */
-export const DEMO_KF_SCRIPT_INTEGRITY = 'sha384-md19etSFIy9Uy+tv1zfGanyWzesO0x6ORzd44dO47vBaOHg62Lk+MH3ts9Zrz3l7'
-
-/** The customer-service host's web script, which the local customer-service page hosts. */
-export const kf_script_url = (env.VITE_KF_SCRIPT_URL ?? '').trim() || `${chat_http_url}/kf/kefu.js`
-
-/**
- * The digest that script must match ("sha256-…", "sha384-…" or "sha512-…", as the web's
- * subresource integrity writes it); a script that does not match is not run.
- */
-export const kf_script_integrity = (env.VITE_KF_SCRIPT_INTEGRITY ?? '').trim() || DEMO_KF_SCRIPT_INTEGRITY
-
 /** The rewarded-video ad unit of the earn-points page (10 digits). By default the stand-in's. */
 export const videoAdUnitId = (env.VITE_VIDEO_AD_ID ?? '').trim() || '1507000701'

@@ -4,7 +4,8 @@ import { WebSocket } from 'ws'
 import { DEMO_CHAT_TOKEN, startChatServer, type ChatServer } from './server'
 import { ChatStandinClient } from './client'
 import { KF_SCRIPT, KF_SCRIPT_TAMPERED, integrityOf } from './files'
-import { DEMO_CHAT_TOKEN as APP_CHAT_TOKEN, DEMO_KF_SCRIPT_INTEGRITY } from '@/config'
+import { DEMO_CHAT_TOKEN as APP_CHAT_TOKEN } from '@/config'
+import { DEMO_KF_SCRIPT_INTEGRITY } from '@/kfSettings'
 
 let server: ChatServer
 let control: ChatStandinClient

@@ -1,0 +1,131 @@
+/**
+ * The customer-service chat against the stand-in app server and the stand-in chat server: the
+ * approved demo employer talks with the agent, gets a picture and a transfer, leaves and comes
+ * back; and the local customer-service page runs the host's script only when its digest fits.
+ */
+import type { Page } from '@playwright/test'
+import { DEMO_ACCOUNTS, expect, signIn, test, topPage } from './fixtures'
+import { ChatStandinClient } from '../standin/chat/client'
+import { chatUrl } from './ports'
+
+const CHAT = 'pages/customerServer/index'
+const MEMBER_ID = 10001
+const chat = new ChatStandinClient(chatUrl)
+
+test.beforeEach(async () => {
+  await chat.reset()
+})
+
+/** Signs in and opens the chat: from "我的" → "联系我们" where the tab has it, else by its route. */
+async function openChat(page: Page) {
+  await signIn(page, DEMO_ACCOUNTS.approved)
+  await expect(topPage(page, 'pages/index/index')).toBeVisible()
+  await openChatAgain(page)
+  return topPage(page, CHAT)
+}
+
+async function openChatAgain(page: Page) {
+  const contact = page.getByText('联系我们', { exact: true })
+  if (await page.locator('.van-tabbar, [data-testid=tabbar]').getByText('我的').isVisible().catch(() => false)) {
+    await page.locator('.van-tabbar, [data-testid=tabbar]').getByText('我的').click()
+  }
+  if (await contact.isVisible().catch(() => false)) await contact.click()
+  else await page.evaluate(() => window.__varnok!.open('/pages/customerServer/index?id=10001&name=张伟'))
+  await expect(topPage(page, CHAT).locator('[data-testid=chat-message]').first()).toBeVisible()
+  await expect(topPage(page, CHAT).locator('[data-testid=chat-skeleton]')).toHaveCount(0)
+}
+
+function frameTexts(): Promise<string[]> {
+  return chat.frames().then((fs) => fs.map((f) => f.text).filter((t) => t !== '{"type":"ping"}'))
+}
+
+async function openSockets(): Promise<number> {
+  return (await chat.sockets()).length
+}
+
+test('talks with the agent: text and emoji, the echo and the reply, a picture, a transfer, and one socket after coming back', async ({ page }) => {
+  const room = await openChat(page)
+  const messages = room.locator('[data-testid=chat-message]')
+  // The agent's greeting from the history.
+  await expect(messages).toHaveCount(1)
+  await expect(messages.first()).toHaveAttribute('data-own', '0')
+  await expect.poll(frameTexts).toEqual(['{"type":"user","data":{"avatar":null,"nickname":"张伟","to_user_id":8001,"type":0,"uid":10001}}'])
+
+  // An empty send is refused; a text goes out and comes back, then the agent answers.
+  await room.locator('[data-testid=chat-send]').click()
+  await expect(page.locator('[data-testid=toast]').filter({ hasText: '请输入要发送的消息' })).toBeVisible()
+  const input = room.locator('[data-testid=chat-input] textarea')
+  await input.fill('你好，我想问一下发布职位的问题')
+  await room.locator('[data-testid=chat-send]').click()
+  await expect(input).toHaveValue('')
+  await expect(messages.nth(1)).toHaveAttribute('data-own', '1')
+  await expect(messages.nth(1)).toHaveText('你好，我想问一下发布职位的问题')
+  await expect(messages.nth(2)).toContainText('客服小薇')
+  await expect(room.locator('[data-testid=titlebar-title]')).toHaveText('客服小薇')
+  expect(await page.evaluate(() => window.__varnok!.device.records('sound').length)).toBe(1)
+
+  // Emoji from the panel, sent with the keyboard's send key.
+  await room.locator('[data-testid=chat-emoji]').click()
+  await room.locator('[data-pick="em-smile"]').click()
+  await room.locator('[data-pick="em-heart"]').click()
+  await expect(input).toHaveValue('[em-smile][em-heart]')
+  await input.press('Enter')
+  await expect(room.locator('[data-testid=emoji-panel]')).toHaveCount(0)
+  const emojiEcho = messages.nth(3)
+  await expect(emojiEcho.locator('[data-emoji]')).toHaveCount(2)
+  await expect(emojiEcho).toHaveText('')
+  await expect(messages).toHaveCount(5)
+  await expect.poll(frameTexts).toEqual([
+    '{"type":"user","data":{"avatar":null,"nickname":"张伟","to_user_id":8001,"type":0,"uid":10001}}',
+    '{"type":"chat","data":{"is_tourist":0,"msn":"你好，我想问一下发布职位的问题","to_user_id":8001,"type":1}}',
+    '{"type":"chat","data":{"is_tourist":0,"msn":"[em-smile][em-heart]","to_user_id":8001,"type":1}}',
+  ])
+
+  // A picture from the agent, previewed by a tap.
+  expect(await chat.push(MEMBER_ID, { kind: 'picture' })).toBe(1)
+  const picture = room.locator('[data-testid=chat-picture]')
+  await expect(picture).toBeVisible()
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await picture.click()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+  expect(await page.evaluate(() => window.__varnok!.device.records('previewImage').length)).toBe(1)
+  await page.locator('.van-image-preview__close-icon').click()
+  await expect(page.locator('.van-image-preview')).toBeHidden()
+  if (process.env.E2E_SCREENSHOTS === '1') await page.screenshot({ path: 'test-results/chat.png' })
+
+  // Transferred: the next message goes to the new agent, who answers.
+  expect(await chat.push(MEMBER_ID, { kind: 'transfer', toUid: 8002 })).toBe(1)
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('vb:kefu_id'))).toBe('8002')
+  await input.fill('在吗')
+  await room.locator('[data-testid=chat-send]').click()
+  await expect(room.locator('[data-testid=titlebar-title]')).toHaveText('客服阿杰')
+  expect((await frameTexts()).at(-1)).toBe('{"type":"chat","data":{"is_tourist":0,"msn":"在吗","to_user_id":8002,"type":1}}')
+
+  // Leave and come back: the earlier socket is closed, the new one alone is open, the history holds the talk.
+  await room.locator('[data-testid=titlebar-back]').click()
+  await expect(topPage(page, CHAT)).toHaveCount(0)
+  await expect.poll(openSockets).toBe(0)
+  await openChatAgain(page)
+  await expect(topPage(page, CHAT).locator('[data-testid=chat-message]')).toHaveCount(8)
+  await expect.poll(openSockets).toBe(1)
+  // getMy names the agent again; the stored transfer served only until it answered.
+  await expect.poll(async () => (await frameTexts()).at(-1)).toBe('{"type":"user","data":{"avatar":null,"nickname":"张伟","to_user_id":8001,"type":0,"uid":10001}}')
+})
+
+test.describe('the local customer-service page', () => {
+  test('runs the host\'s script when its digest fits', async ({ page }) => {
+    await page.goto('/hybrid/html/kf.html')
+    await expect(page).toHaveTitle('网络网页')
+    await expect(page.locator('body')).toHaveAttribute('data-kf-ran', '1')
+    await expect(page.locator('#kf-host')).toBeVisible()
+  })
+
+  test('stays blank when the script was altered', async ({ page }) => {
+    await chat.tamperKfScript(true)
+    const refused = page.waitForEvent('console', (m) => /integrity/i.test(m.text()))
+    await page.goto('/hybrid/html/kf.html')
+    await refused
+    await expect(page.locator('#kf-host')).toHaveCount(0)
+    expect(await page.locator('body').getAttribute('data-kf-ran')).toBeNull()
+  })
+})
