@@ -33,6 +33,8 @@ export interface PagedListOptions {
   onReply?: (reply: unknown, sentPage: number) => void
   /** A request of the current list that failed outright. */
   onFailure?: (failure: unknown) => void
+  /** Whether a reply's rows are taken; a refused reply (say, a code other than 200) changes nothing. Default: every reply. */
+  accept?: (reply: unknown) => boolean
 }
 
 export interface PagedList<R> {
@@ -132,6 +134,7 @@ export function usePagedList<R>(options: PagedListOptions): PagedList<R> {
     if (mine !== generation) return
     if (more) moreUnderWay = false
     options.onReply?.(reply, sentPage)
+    if (options.accept && !options.accept(reply)) return
     apply(reply, sentPage)
   }
 

@@ -1,0 +1,68 @@
+/**
+ * The owner's preview of one post (`pages/position/positionpreview?id`): the post asked for on
+ * every show, stop and restart of recruiting, and the way to the edit page.
+ */
+import { computed, ref } from 'vue'
+import { jobdetails, positionstate } from '@/api/api'
+import type { JobPost, StateChange } from '@/api/records'
+import { isSuccess, numberOf, replyMessage, showFailure } from '@/api/reply'
+import { onLoad, onShow, openPage, showToast, withQuery } from '@/runtime'
+import { usePageOpen } from './usePostFields'
+import { jobPostOf } from './usePostView'
+
+const STATE_TOAST_MS = 3000
+
+export function usePostPreview() {
+  const isOpen = usePageOpen()
+  const id = ref('')
+  const post = ref<JobPost | undefined>(undefined)
+  const loadingScreen = ref(true)
+  const changing = ref(false)
+  const status = computed(() => numberOf(post.value?.status, NaN))
+  /** Each load counts: only the answer to the latest one is shown. */
+  let loads = 0
+
+  function load(): void {
+    const mine = ++loads
+    jobdetails({ id: id.value }).then(
+      (reply) => {
+        if (!isOpen() || mine !== loads) return
+        loadingScreen.value = false
+        const loaded = jobPostOf(reply)
+        if (loaded) post.value = loaded
+        else showFailure(reply)
+      },
+      (failure: unknown) => {
+        if (isOpen() && mine === loads) showFailure(failure)
+      },
+    )
+  }
+
+  onLoad((query) => {
+    id.value = query.id ?? ''
+  })
+  onShow(load)
+
+  function changeState(sid: StateChange): void {
+    if (changing.value) return
+    changing.value = true
+    positionstate({ id: id.value, sid }).then(
+      (reply) => {
+        changing.value = false
+        if (!isOpen()) return
+        showToast({ title: replyMessage(reply), icon: 'none', duration: STATE_TOAST_MS })
+        if (isSuccess(reply)) load()
+      },
+      (failure: unknown) => {
+        changing.value = false
+        if (isOpen()) showFailure(failure)
+      },
+    )
+  }
+
+  function exit(): void {
+    openPage(withQuery('/pages/position/exitposition', { id: post.value?.id ?? id.value }))
+  }
+
+  return { id, post, status, loadingScreen, changing, changeState, exit }
+}
