@@ -12,7 +12,7 @@
  */
 import { ref, shallowRef, onBeforeUnmount } from 'vue'
 import { getMy } from '@/api/api'
-import { codeIs, failureMessage, fieldOf, isRecord, numberOf, replyData, showFailure } from '@/api/reply'
+import { codeIs, fieldOf, isRecord, numberOf, replyData, REQUEST_FAILED_TEXT, showFailure } from '@/api/reply'
 import { chatAvatar, chatFrame, chatSocketUrl, fetchHistory, parseFrame, pingFrame, userFrame, type AgentId, type ChatMessage } from '@/api/chat'
 import type { MemberInfo } from '@/api/records'
 import { pageScrollTo, setPageTitle, showToast, usePageContext, usePageScope } from '@/runtime'
@@ -101,9 +101,10 @@ export function useCustomerChat() {
     }
   }
 
-  function failed(text: string): void {
+  /** The placeholder gives way to the request-failure text: the chat cannot go on without the member and the history. */
+  function failed(): void {
     loading.value = false
-    loadFailure.value = text
+    loadFailure.value = REQUEST_FAILED_TEXT
   }
 
   async function loadMember(): Promise<void> {
@@ -113,7 +114,7 @@ export function useCustomerChat() {
     } catch (e) {
       if (closed) return
       showFailure(e)
-      failed(failureMessage(e))
+      failed()
       return
     }
     if (closed) return
@@ -134,13 +135,13 @@ export function useCustomerChat() {
     let history: Awaited<ReturnType<typeof fetchHistory>>
     try {
       history = await fetchHistory({ uid: info.id, toUserId: to_user_id.value, avatar: avatarUrl.value, nickname: name.value + NICKNAME_SUFFIX, phone: info.phone })
-    } catch (e) {
-      if (!closed) failed(failureMessage(e))
+    } catch {
+      if (!closed) failed()
       return
     }
     if (closed) return
     if (!history) {
-      failed(failureMessage(undefined))
+      failed()
       return
     }
     loading.value = false

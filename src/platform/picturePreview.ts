@@ -12,10 +12,14 @@ export interface PreviewImageOptions {
   current?: string
 }
 
+/** A preview is showing: a second tap while it opens does not stack another. */
+let showing = false
+
 export function previewImage(options: PreviewImageOptions): void {
   const urls = options.urls.filter((u) => typeof u === 'string' && u !== '')
-  if (!urls.length) return
+  if (!urls.length || showing) return
   const start = Math.max(0, urls.indexOf(options.current ?? ''))
+  showing = true
   device.record('previewImage', { urls, current: urls[start] })
-  showImagePreview({ images: urls, startPosition: start, closeable: true })
+  showImagePreview({ images: urls, startPosition: start, closeable: true, onClose: () => (showing = false) })
 }
