@@ -37,4 +37,18 @@ describe('the dialler', () => {
     expect(device.records('dial')).toHaveLength(1)
     expect(clicked).toEqual([])
   })
+
+  it.each([
+    ['a call that starts', '13800138000', undefined, 1],
+    ['a call the device cannot start', '13800138000', 'fail', 0],
+    ['an empty number', ' ', undefined, 0],
+  ])('reports %s to the caller that waits for it', async (_name, number, setting, started) => {
+    device.configure({ dialInBrowser: false, dial: setting })
+    const onStarted = vi.fn()
+    makePhoneCall(number, onStarted)
+    expect(onStarted).not.toHaveBeenCalled()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(onStarted).toHaveBeenCalledTimes(started)
+    device.configure({ dial: undefined })
+  })
 })

@@ -7,11 +7,15 @@
  * `"dialInBrowser"` (true/false) says whether the link goes out; by default it does, except in
  * a browser under automation, where the system's "open this link with…" prompt has no one to
  * answer it and holds up the page.
+ *
+ * A caller that waits for the call to start passes `onStarted`: it runs once the number has
+ * gone to the dialler, unless the device setting `"dial": "fail"` says the call could not start
+ * (no SIM, calls barred) or the number is empty; then nothing runs.
  */
 import { device } from './device'
 
 export interface Dialler {
-  makePhoneCall(phoneNumber: string): void
+  makePhoneCall(phoneNumber: string, onStarted?: () => void): void
 }
 
 /** The `tel:` address of a number; every character of it stays data. */
@@ -35,15 +39,16 @@ function handOff(url: string): void {
 }
 
 export const dialler: Dialler = {
-  makePhoneCall(phoneNumber: string): void {
+  makePhoneCall(phoneNumber: string, onStarted?: () => void): void {
     const number = String(phoneNumber ?? '')
     device.record('dial', { phoneNumber: number })
     if (number.trim() === '') return
     const automated = globalThis.navigator?.webdriver === true
     if (device.setting<boolean>('dialInBrowser', !automated) !== false) handOff(telUrl(number))
+    if (onStarted && device.setting<string>('dial', 'success') !== 'fail') setTimeout(onStarted, 0)
   },
 }
 
-export function makePhoneCall(phoneNumber: string): void {
-  dialler.makePhoneCall(phoneNumber)
+export function makePhoneCall(phoneNumber: string, onStarted?: () => void): void {
+  dialler.makePhoneCall(phoneNumber, onStarted)
 }

@@ -9,6 +9,7 @@ import { companyOps } from './company'
 import { companyEditOps } from './companyEdit'
 import { newsOps } from './news'
 import { pickerOps } from './pickers'
+import { postCallOps } from './postCalls'
 import { postOps } from './posts'
 import { pointsOps } from './points'
 import { profileOps } from './profile'
@@ -25,6 +26,7 @@ export const operations = joinTables({
   news: newsOps,
   pickers: pickerOps,
   posts: postOps,
+  postCalls: postCallOps,
   points: pointsOps,
   profile: profileOps,
   realName: realNameOps,

@@ -1,0 +1,125 @@
+/**
+ * The seeker-facing post details and the complaint about a post, against the stand-in app
+ * server: open a post by its route, call its employer for points, complain with a picture and
+ * land back on the details; a related post opens on top and the first post stays below.
+ *
+ * e2e/files/licence.jpg is a made-up picture drawn for the tests.
+ */
+import type { Page } from '@playwright/test'
+import { fileURLToPath } from 'node:url'
+import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage } from './fixtures'
+
+const PICTURE_FILE = fileURLToPath(new URL('./files/licence.jpg', import.meta.url))
+const HOME = 'pages/index/index'
+const DETAILS = 'pages/position/positiondetails'
+const COMPLAINT = 'pages/user/complaints'
+
+function dialled(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__varnok!.device.records('dial').map((r) => (r.detail as { phoneNumber: string }).phoneNumber))
+}
+
+async function openDetails(page: Page, id: number): Promise<void> {
+  await signIn(page, DEMO_ACCOUNTS.approved)
+  await expect(topPage(page, HOME).locator('[data-testid=seeker]').first()).toBeVisible()
+  await page.evaluate((url) => window.__varnok!.open(url), `/pages/position/positiondetails?id=${id}`)
+  await expect(topPage(page, DETAILS).locator('[data-testid=post-title]')).toBeVisible()
+}
+
+test.beforeEach(async ({ standin }) => {
+  await standin.seed('no-update')
+})
+
+test('call the employer of a post, then complain with a picture and land back on the details', async ({ page, standin }) => {
+  await openDetails(page, 201)
+  const details = topPage(page, DETAILS)
+  await expect(details.locator('[data-testid=post-title]')).toHaveText('货车司机（B2）')
+  await expect(details.locator('[data-testid=post-company]')).toContainText('四川蜀运物流有限公司')
+  await expect(details.locator('[data-testid=post-site]')).toBeVisible()
+  await expect(details.locator('[data-testid=post-ad]')).toBeVisible()
+  await expect(details.locator('[data-testid=post-contacted]')).toHaveCount(0)
+  if (process.env.E2E_SCREENSHOTS) {
+    await page.screenshot({ path: 'test-results/postdetails.png' })
+    await details.locator('.vb-page__window').evaluate((el) => el.scrollTo({ top: 600 }))
+    await page.screenshot({ path: 'test-results/postdetails-2.png' })
+    await details.locator('.vb-page__window').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await page.screenshot({ path: 'test-results/postdetails-3.png' })
+    await details.locator('.vb-page__window').evaluate((el) => el.scrollTo({ top: 0 }))
+  }
+
+  // Not contacted yet: the gate.
+  await details.locator('[data-testid=post-complain]').click()
+  const dialog = page.locator('[data-testid=post-dialog]')
+  await expect(dialog).toContainText('查看电话号码后才能投诉')
+  await dialog.getByRole('button').click()
+  await expect(dialog).toBeHidden()
+
+  const loads = (await standin.requests('/company/jobdetails')).length
+  await details.locator('[data-testid=post-call]').click()
+  await expect.poll(() => dialled(page)).toEqual([DEMO_ACCOUNTS.underReview])
+  // The call started: the page loads again and shows the contact.
+  await expect(details.locator('[data-testid=post-contacted]')).toBeVisible()
+  await expect(details.locator('[data-testid=post-last-contact]')).toContainText('上次联系：')
+  expect((await standin.requests('/company/jobdetails')).length).toBeGreaterThan(loads)
+
+  await details.locator('[data-testid=post-complain]').click()
+  const complaint = topPage(page, COMPLAINT)
+  await expect(complaint.locator('[data-testid=complaint-text]')).toBeVisible()
+  await complaint.locator('[data-testid=complaint-text]').fill('电话打通后要求先交200元押金')
+  const chooser = page.waitForEvent('filechooser')
+  await complaint.locator('[data-testid=complaint-add]').click()
+  await (await chooser).setFiles(PICTURE_FILE)
+  await expect(toast(page, '图片上传成功')).toBeVisible()
+  await expect(complaint.locator('[data-testid=complaint-picture]')).toBeVisible()
+  if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: 'test-results/complaint.png' })
+  await complaint.locator('[data-testid=complaint-submit]').click()
+  await expect(toast(page, '投诉成功,我们将尽快处理')).toBeVisible()
+  await expect(topPage(page, DETAILS)).toBeVisible({ timeout: 4000 })
+  expect(await stackOf(page)).toEqual([HOME, DETAILS])
+
+  const sent = await standin.requests('/member/feedback')
+  expect(sent).toHaveLength(1)
+  expect(sent[0]!.body).toMatchObject({ id: '201', content: '电话打通后要求先交200元押金', pic: expect.stringMatching(/^http/) })
+})
+
+test('a complaint the server refuses stays on the page for another try', async ({ page, standin }) => {
+  await openDetails(page, 201)
+  // Opened by its route without a call first: the server refuses it.
+  await page.evaluate(() => window.__varnok!.open('/pages/user/complaints?id=201'))
+  const complaint = topPage(page, COMPLAINT)
+  await complaint.locator('[data-testid=complaint-text]').fill('虚假招聘')
+  await complaint.locator('[data-testid=complaint-submit]').click()
+  await expect(toast(page, '查看电话号码后才能投诉')).toBeVisible()
+  await page.waitForTimeout(2300)
+  expect(await stackOf(page)).toEqual([HOME, DETAILS, COMPLAINT])
+  await expect(complaint.locator('[data-testid=complaint-text]')).toHaveValue('虚假招聘')
+  expect(await standin.requests('/member/feedback')).toHaveLength(1)
+})
+
+test('a related post opens on top; back shows the first post again', async ({ page }) => {
+  await openDetails(page, 103)
+  const first = topPage(page, DETAILS)
+  await expect(first.locator('[data-testid=feed-ad]')).toBeVisible()
+  if (process.env.E2E_SCREENSHOTS) {
+    await first.locator('[data-testid=feed-ad]').scrollIntoViewIfNeeded()
+    await page.screenshot({ path: 'test-results/postdetails-feedad.png' })
+  }
+  const related = first.locator('[data-testid=related-post]').first()
+  const relatedTitle = (await related.locator('.related__title').textContent())!.trim()
+  await related.click()
+  await expect(topPage(page, DETAILS).locator('[data-testid=post-title]')).toHaveText(relatedTitle)
+  expect(await stackOf(page)).toEqual([HOME, DETAILS, DETAILS])
+  await page.goBack()
+  await expect(topPage(page, DETAILS).locator('[data-testid=post-title]')).toHaveText('泥瓦工')
+})
+
+test('an app ad downloads its package after the confirmation and hands it to the installer', async ({ page }) => {
+  await openDetails(page, 102)
+  const details = topPage(page, DETAILS)
+  await details.locator('[data-testid=post-ad]').click()
+  const modal = page.locator('[data-testid=modal]')
+  await expect(modal).toContainText('即将开始下载应用')
+  await modal.getByRole('button', { name: '确定' }).click()
+  await expect
+    .poll(() => page.evaluate(() => window.__varnok!.device.records('install').map((r) => (r.detail as { path: string }).path)), { timeout: 10000 })
+    .toEqual([expect.stringMatching(/^_downloads\/VarnokBrisko-1\.5\.0(\(\d+\))?\.apk$/)])
+})
