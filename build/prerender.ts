@@ -6,7 +6,9 @@
  * - a server build of src/prerender.ts renders the app as it starts without the privacy
  *   prompt (the entry page in its frame, title bar and all) with Vue's server renderer;
  * - the HTML goes into `<div id="app">`, the entry stylesheet is inlined in place of its link,
- *   and the early script (src/runtime/boot.ts) goes first into the head.
+ *   and the early script (src/runtime/boot.ts) goes first into the head;
+ * - the app's entry script becomes a module preload, which the early script starts once the
+ *   prerendered screen has been painted.
  *
  * Only `vite build` of the app does this; the dev server serves the plain page.
  */
@@ -19,6 +21,7 @@ import { earlyBoot, PRERENDERED_ATTR, PROMPT_ATTR } from '../src/runtime/boot.ts
 import privacy from '../src/androidPrivacy.json' with { type: 'json' }
 
 const APP_ELEMENT = '<div id="app"></div>'
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/g
 
 /** The app rendered to HTML by a server build of `entry`, in a scratch folder. */
 async function renderScreen(config: ResolvedConfig, entry: string): Promise<string> {
@@ -78,11 +81,15 @@ export function prerenderEntry(entry = 'src/prerender.ts'): Plugin {
           const asset = bundle[href.startsWith(base) ? href.slice(base.length) : href]
           return asset?.type === 'asset' && typeof asset.source === 'string' ? asset.source : undefined
         }
+        const scripts = [...html.matchAll(ENTRY_SCRIPT)]
+        if (scripts.length !== 1) throw new Error(`index.html: expected one entry script, found ${scripts.length}`)
+        const appScript = scripts[0][1]
         const boot =
-          `<script>(${earlyBoot.toString()})(${JSON.stringify({ promptVersion: privacy.version })})</script>` +
+          `<script>(${earlyBoot.toString()})(${JSON.stringify({ promptVersion: privacy.version, appScript })})</script>` +
           // While the prompt is due the prerendered screen stays hidden: the prompt comes first.
           `<style>html[${PROMPT_ATTR}=prompt] #app[${PRERENDERED_ATTR}]{visibility:hidden}</style>`
         return inlineStylesheets(html, css)
+          .replace(scripts[0][0], () => `<link rel="modulepreload" crossorigin href="${appScript}">`)
           .replace('<head>', () => `<head>${boot}`)
           .replace(APP_ELEMENT, () => `<div id="app" ${PRERENDERED_ATTR}>${screen}</div>`)
       },

@@ -30,7 +30,7 @@ async function startOver(html: string, device: Record<string, unknown>) {
   localStorage.setItem('standin-device', JSON.stringify(device))
   localStorage.setItem('standin-privacy-accepted', '1')
   const { earlyBoot } = await import('@/runtime/boot')
-  earlyBoot({ promptVersion: '1' })
+  earlyBoot({ promptVersion: '1', appScript: '/app.js' })
   const form = document.querySelector('[data-testid=login-form]')
   const mobile = document.querySelector<HTMLInputElement>('input[name=mobile]')!
   return { form, mobile }
@@ -54,6 +54,8 @@ beforeEach(() => {
   const keep = (...args: unknown[]) => warnings.push(args.map(String).join(' '))
   vi.spyOn(console, 'warn').mockImplementation(keep)
   vi.spyOn(console, 'error').mockImplementation(keep)
+  // The early script starts the app's code: here the test does.
+  vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T) => node)
 })
 
 afterEach(() => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { device } from '@/platform/device'
 import { getSystemInfoSync } from '@/platform/system'
 import { needsPrivacyPrompt } from '@/composables/privacy'
@@ -6,8 +6,15 @@ import privacy from '@/androidPrivacy.json'
 import { earlyBoot, PROMPT_ATTR, STATUS_BAR_VAR } from './boot'
 
 const root = document.documentElement
+// The app's script that the early script starts, kept out of the test page.
+let appended: Node[] = []
 
 beforeEach(() => {
+  appended = []
+  vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T) => {
+    appended.push(node)
+    return node
+  })
   localStorage.clear()
   root.removeAttribute(PROMPT_ATTR)
   root.style.removeProperty(STATUS_BAR_VAR)
@@ -32,7 +39,7 @@ describe('the early script agrees with the app on the device it starts on', () =
     if (settings !== undefined) localStorage.setItem('standin-device', settings)
     if (accepted !== null) localStorage.setItem('standin-privacy-accepted', accepted)
     device.reload()
-    earlyBoot({ promptVersion: privacy.version })
+    earlyBoot({ promptVersion: privacy.version, appScript: '/app.js' })
     expect(root.style.getPropertyValue(STATUS_BAR_VAR)).toBe(`${getSystemInfoSync().statusBarHeight}px`)
     expect(root.getAttribute(PROMPT_ATTR) === 'prompt').toBe(needsPrivacyPrompt())
   })
@@ -45,7 +52,7 @@ describe('input on the prerendered screen before the app has taken over', () => 
       '<button id="outside">outside</button>'
     let reachedPage = 0
     document.addEventListener('click', () => reachedPage++)
-    earlyBoot({ promptVersion: '1' })
+    earlyBoot({ promptVersion: '1', appScript: '/app.js' })
 
     const link = document.querySelector('[data-testid=link]')!
     const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
@@ -68,5 +75,21 @@ describe('input on the prerendered screen before the app has taken over', () => 
     link.dispatchEvent(new MouseEvent('click', { bubbles: true }))
     expect(reachedPage).toBe(3)
     expect(window.__varnokBoot!.stop()).toEqual([])
+  })
+})
+
+describe("the app's code", () => {
+  it('starts once, as a module, after the first frame', async () => {
+    vi.useFakeTimers()
+    try {
+      earlyBoot({ promptVersion: '1', appScript: '/assets/index-abc.js' })
+      // (Earlier tests' early scripts start their own.)
+      const started = () => (appended as HTMLScriptElement[]).filter((s) => s.src.endsWith('/assets/index-abc.js')).map((s) => [s.type, s.getAttribute('src')])
+      expect(started()).toEqual([])
+      await vi.advanceTimersByTimeAsync(200)
+      expect(started()).toEqual([['module', '/assets/index-abc.js']])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

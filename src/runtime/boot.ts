@@ -9,12 +9,16 @@
  * - when the first-start privacy prompt is due, the root element gets `data-vb-boot="prompt"`
  *   and the prerendered screen stays hidden: the prompt comes before the entry page;
  * - taps and form submits on the prerendered screen are held until the app has taken over
- *   (takeover.ts acts on them then) instead of landing on controls that do nothing yet.
+ *   (takeover.ts acts on them then) instead of landing on controls that do nothing yet;
+ * - the app's code (fetched meanwhile through a module preload) starts once the screen has been
+ *   painted: started at once, its evaluation and the takeover would hold up that first paint.
  */
 
 export interface BootOptions {
   /** The version of the privacy prompt that must have been accepted. */
   promptVersion: string
+  /** The address of the app's entry module. */
+  appScript: string
 }
 
 /** Held input of the prerendered screen, for the takeover. */
@@ -75,4 +79,23 @@ export function earlyBoot(options: BootOptions): void {
       return taps.splice(0)
     },
   }
+
+  let started = false
+  const start = (): void => {
+    if (started) return
+    started = true
+    const script = document.createElement('script')
+    script.type = 'module'
+    script.crossOrigin = ''
+    script.src = options.appScript
+    document.head.appendChild(script)
+  }
+  const afterFirstPaint = (): void => {
+    // The task after the next frame runs once that frame is painted; a page in the background
+    // gets no frames, so it starts a little later instead.
+    requestAnimationFrame(() => setTimeout(start, 0))
+    setTimeout(start, 100)
+  }
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', afterFirstPaint, { once: true })
+  else afterFirstPaint()
 }

@@ -11,9 +11,14 @@ import { nextTick, type App } from 'vue'
 import { getSystemInfoSync } from '@/platform/system'
 import { PRERENDERED_ATTR, PROMPT_ATTR, STATUS_BAR_VAR } from './boot'
 
-/** The device's status-bar height as the app-wide value the title bar reads. */
+/**
+ * The device's status-bar height as the app-wide value the title bar reads. Usually the early
+ * script has set it already: setting it again would have the browser restyle every element.
+ */
 export function applyStatusBarHeight(): void {
-  document.documentElement.style.setProperty(STATUS_BAR_VAR, `${getSystemInfoSync().statusBarHeight}px`)
+  const style = document.documentElement.style
+  const height = `${getSystemInfoSync().statusBarHeight}px`
+  if (style.getPropertyValue(STATUS_BAR_VAR) !== height) style.setProperty(STATUS_BAR_VAR, height)
 }
 
 /** Fields that have a value the app does not know of yet. */
