@@ -222,6 +222,23 @@ test.describe('company creation', () => {
     await page.screenshot({ path: '/tmp/newcompany-scrolled.png' })
   })
 
+  test('two taps on the address cell while the permission answer is held back open one picker', async ({ page }) => {
+    await signIn(page, DEMO_ACCOUNTS.noCompany)
+    await expect.poll(() => stackOf(page)).toEqual(['pages/company/addcompany'])
+    await page.evaluate(() => window.__varnok!.device.configure({ permissionDelay: 700 }))
+    await page.evaluate((name) => window.__varnok!.open(`/pages/company/newcompany?a=${encodeURIComponent(name)}`), NEW_COMPANY)
+    const form = topPage(page, CREATE)
+    await form.locator('[data-testid=address]').click()
+    await form.locator('[data-testid=address]').click()
+    await expect.poll(() => stackOf(page)).toEqual(['pages/company/addcompany', CREATE, 'pages/position/map'])
+    await page.waitForTimeout(1200)
+    expect(await stackOf(page)).toEqual(['pages/company/addcompany', CREATE, 'pages/position/map'])
+    const picked = await confirmPlace(page, 'pages/position/map')
+    // "确定" wrote into the form, which shows again.
+    await expect.poll(() => stackOf(page)).toEqual(['pages/company/addcompany', CREATE])
+    await expect(form.locator('[data-testid=address-text]')).toHaveText(picked)
+  })
+
   test('denied for good, the address cell shows the alert, whose "去授权" opens the settings and no picker', async ({ page, standin }) => {
     await signIn(page, DEMO_ACCOUNTS.noCompany)
     await expect.poll(() => stackOf(page)).toEqual(['pages/company/addcompany'])

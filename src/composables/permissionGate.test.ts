@@ -79,6 +79,29 @@ describe('permissionGate', () => {
       vi.useRealTimers()
     }
   })
+
+  it('runs one request at a time: a second run while an answer is outstanding does nothing', async () => {
+    vi.useFakeTimers()
+    try {
+      configure('Android', { [LOCATION_PERMISSION]: 'granted' })
+      device.configure({ permissionDelay: 800 })
+      const first = run('go-on')
+      const second = run('go-on')
+      expect(await second.outcome).toBe('busy')
+      await vi.advanceTimersByTimeAsync(800)
+      expect(await first.outcome).toBe('granted')
+      expect([first.followUp.mock.calls.length, second.followUp.mock.calls.length]).toEqual([1, 0])
+      expect(device.records('permission-request')).toHaveLength(1)
+      // Once answered, the next tap asks again.
+      const third = run('go-on')
+      await vi.advanceTimersByTimeAsync(800)
+      expect(await third.outcome).toBe('granted')
+      expect(device.records('permission-request')).toHaveLength(2)
+    } finally {
+      device.configure({ permissionDelay: 0 })
+      vi.useRealTimers()
+    }
+  })
 })
 
 describe('the permission alert', () => {

@@ -10,8 +10,8 @@
  * - iOS: callers that read the location permission show the alert when it is not held and run
  *   the follow-up when it is; every other caller runs the follow-up at once.
  *
- * Nothing is remembered between runs, and a second run while an answer is outstanding simply
- * asks again.
+ * Nothing is remembered between runs. One request at a time: a run while an Android answer is
+ * still outstanding does nothing (a second tap does not ask twice, nor run the follow-up twice).
  */
 import { ref, type Ref } from 'vue'
 import { showModal, showToast } from '@/runtime/overlays'
@@ -79,13 +79,28 @@ export interface PermissionGateOptions {
   followUp: () => void
 }
 
-/** How one run ended. "not-asked": iOS caller that goes on without asking. */
-export type GateOutcome = 'granted' | 'denied' | 'denied-for-good' | 'not-asked'
+/**
+ * How one run ended. "not-asked": iOS caller that goes on without asking; "busy": another
+ * request was still under way, so this run did nothing.
+ */
+export type GateOutcome = 'granted' | 'denied' | 'denied-for-good' | 'not-asked' | 'busy'
+
+let asking = false
+
+async function ask(permission: string): Promise<unknown> {
+  asking = true
+  try {
+    return await requestAndroidPermission(permission)
+  } finally {
+    asking = false
+  }
+}
 
 /** Runs the permission step once; the follow-up runs only on a grant. */
 export async function permissionGate(options: PermissionGateOptions): Promise<GateOutcome> {
   if (getSystemInfoSync().osName === 'Android') {
-    const answer = await requestAndroidPermission(options.permission)
+    if (asking) return 'busy'
+    const answer = await ask(options.permission)
     if (answer === PERMISSION_GRANTED) {
       options.followUp()
       return 'granted'

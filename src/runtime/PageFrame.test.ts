@@ -35,8 +35,12 @@ afterEach(() => {
 async function show(...paths: string[]) {
   const { stack, log } = app()
   stack.restart(`/${paths[0]}`)
-  for (const p of paths.slice(1)) stack.open(`/${p}`)
   wrapper = await renderStack(stack)
+  // One open at a time: each page comes up before the next is opened.
+  for (const p of paths.slice(1)) {
+    stack.open(`/${p}`)
+    await vi.waitFor(() => expect(stack.top!.state.mounted).toBe(true), { timeout: 5000 })
+  }
   // The home tab's pull-down window is loaded lazily: wait for the page inside it.
   await vi.waitFor(() => expect(stack.top!.state.mounted).toBe(true), { timeout: 5000 })
   await settle()

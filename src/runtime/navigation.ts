@@ -3,13 +3,13 @@
  * files (a page's file is its route: pages/login/login.vue is route pages/login/login).
  */
 import { routes, type PageUrl } from '@/routes'
-import { PageStack, type PageEntry, type PageLoader } from './stack'
+import { PageStack, type OpenOptions, type PageEntry, type PageLoader } from './stack'
 import { quitApp } from '@/platform/app'
 import { answerActionSheet, overlayState } from './overlays'
 import { eventBus } from '@/platform/events'
 import type { AppEventName, AppEvents } from '@/events'
 
-export type { PageEntry } from './stack'
+export type { OpenOptions, PageAnimation, PageEntry } from './stack'
 export { withQuery } from './query'
 
 const pageFiles = {
@@ -31,9 +31,13 @@ export const pageStack = new PageStack({
   onQuit: quitApp,
 })
 
-/** Opens a page on top of the current one. */
-export function openPage(url: PageUrl): boolean {
-  return pageStack.open(url)
+/**
+ * Opens a page on top of the current one; it slides in from the right (or from the bottom
+ * with `{ animation: 'slide-in-bottom' }`). While a page is still coming up from an earlier
+ * open, a further open does nothing and gives false.
+ */
+export function openPage(url: PageUrl, options?: OpenOptions): boolean {
+  return pageStack.open(url, options)
 }
 
 /** Replaces the current page; the pages below stay. */

@@ -152,6 +152,27 @@ describe('page stack', () => {
     expect(log.slice(-2)).toEqual(['pages/company/addcompany:unload', 'pages/login/login:show'])
   })
 
+  it('ignores an open while the page of an earlier open is still coming up', async () => {
+    const { stack } = setup([])
+    const { settle } = await render(stack)
+    stack.restart('pages/login/login')
+    await settle()
+    expect(stack.open('pages/company/addcompany')).toBe(true)
+    // Its page has not loaded yet: a second tap, or a second answer of the same control.
+    expect(stack.open('pages/company/addcompany')).toBe(false)
+    expect(stack.open('pages/user/profile')).toBe(false)
+    await settle()
+    expect(routes(stack)).toEqual(['pages/login/login', 'pages/company/addcompany'])
+    // Once it is up, the next open goes through.
+    expect(stack.open('pages/company/joincompany')).toBe(true)
+    await settle()
+    expect(routes(stack)).toEqual(['pages/login/login', 'pages/company/addcompany', 'pages/company/joincompany'])
+    // A restart is never held back (a sign-out while a page comes up).
+    stack.open('pages/user/profile')
+    expect(stack.restart('pages/login/login')).toBe(true)
+    expect(stack.open('pages/company/addcompany')).toBe(true)
+  })
+
   it('quits on the back key of an entry or tab page', async () => {
     const { stack, onQuit } = setup([])
     await render(stack)

@@ -5,6 +5,9 @@
  * Tab pages are created once and kept until a restart; switching tab closes the pushed pages;
  * a tab page is never pushed. A route missing from the table, or whose page is not built,
  * opens nothing and warns on the console: the caller stays.
+ *
+ * One open at a time: from the moment a page is pushed until it has loaded and mounted, a
+ * further open is ignored (a double tap, or two answers of one control, open one page).
  */
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { RouteRecord } from './types'
@@ -27,6 +30,17 @@ export type HookName =
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type HookFn = (arg?: any) => unknown
 
+/** How a pushed page comes in; a page that comes back by a back step leaves the reverse way. */
+export type PageAnimation = 'slide-in-right' | 'slide-in-bottom' | 'none'
+
+export interface OpenOptions {
+  /** Default "slide-in-right". */
+  animation?: PageAnimation
+}
+
+/** How long a page takes to slide in or out. */
+export const SLIDE_MS = 200
+
 export interface PageState {
   /** Title set at run time; null means the route's title. */
   title: string | null
@@ -37,6 +51,12 @@ export interface PageState {
   /** Scroll position of the page's window. */
   scrollTop: number
   scrollRequest: { top: number; duration: number; seq: number } | null
+  /** How the page came in. */
+  enter: PageAnimation
+  /** The page is still coming in (loading, or sliding in over the page below). */
+  entering: boolean
+  /** The page came back to the top by a back step from a page that came in this way. */
+  reveal: { from: PageAnimation; seq: number } | null
 }
 
 export interface PageInstance {
@@ -53,6 +73,10 @@ export interface PageInstance {
   loaded: boolean
   shown: boolean
   closed: boolean
+  /** Opened on top of another page (not a restart, replace or tab). */
+  pushed: boolean
+  /** Its page file could not be loaded. */
+  failed: boolean
 }
 
 export interface PageEntry {
@@ -139,7 +163,14 @@ export class PageStack {
 
   // ---- navigation --------------------------------------------------------
 
-  open(url: string): boolean {
+  /** Whether a pushed page is still loading: an open is under way. */
+  get opening(): boolean {
+    const top = this.top
+    return !!top && top.pushed && !top.state.mounted && !top.closed && !top.failed
+  }
+
+  open(url: string, options: OpenOptions = {}): boolean {
+    if (this.opening) return false
     const target = this.resolve(url, 'open')
     if (!target) return false
     if (target.record.tab) {
@@ -147,8 +178,15 @@ export class PageStack {
       return false
     }
     this.leaveTop()
-    this.pages.push(this.create(target.path, target.query, target.record))
+    const page = this.create(target.path, target.query, target.record, options.animation ?? 'slide-in-right')
+    page.pushed = true
+    this.pages.push(page)
     return true
+  }
+
+  /** The page has come in (its slide ended, or there was none). */
+  entered(page: PageInstance): void {
+    page.state.entering = false
   }
 
   replace(url: string): boolean {
@@ -205,12 +243,17 @@ export class PageStack {
   back(delta = 1): boolean {
     if (this.pages.length <= 1) return false
     const n = Math.max(1, Math.min(Math.floor(delta) || 1, this.pages.length - 1))
+    const leaving = this.top
     for (let i = 0; i < n; i++) {
       const p = this.pages.pop()
       if (p) this.close(p)
     }
     const top = this.top
-    if (top) this.show(top)
+    if (top) {
+      // The page that comes back moves in the way the closed page came (the host plays it).
+      if (leaving?.state.enter !== 'none') top.state.reveal = { from: leaving?.state.enter ?? 'none', seq: (top.state.reveal?.seq ?? 0) + 1 }
+      this.show(top)
+    }
     return true
   }
 
@@ -283,7 +326,7 @@ export class PageStack {
     return { path, query, record }
   }
 
-  private create(path: string, query: Record<string, string>, record: RouteRecord): PageInstance {
+  private create(path: string, query: Record<string, string>, record: RouteRecord, enter: PageAnimation = 'none'): PageInstance {
     const page = reactive({
       id: this.nextId++,
       route: path,
@@ -299,10 +342,15 @@ export class PageStack {
         mounted: false,
         scrollTop: 0,
         scrollRequest: null,
+        enter,
+        entering: enter !== 'none',
+        reveal: null,
       },
       loaded: false,
       shown: false,
       closed: false,
+      pushed: false,
+      failed: false,
     }) as PageInstance
     const ready = this.provided.get(path)
     if (ready) {
@@ -314,7 +362,11 @@ export class PageStack {
       .then((mod) => {
         if (!page.closed) page.component = markRaw(mod.default)
       })
-      .catch((e: unknown) => console.error(`[runtime] could not load ${path}`, e))
+      .catch((e: unknown) => {
+        page.failed = true
+        page.state.entering = false
+        console.error(`[runtime] could not load ${path}`, e)
+      })
     return page
   }
 

@@ -1,0 +1,69 @@
+/**
+ * Page transitions: a pushed page slides in from the right over 200 ms while the page below
+ * still shows (and takes no taps); going back brings the page below back in; with reduced
+ * motion asked for, pages change without sliding.
+ */
+import type { Page } from '@playwright/test'
+import { expect, stackOf, test, topPage } from './fixtures'
+
+const ENTRY = 'pages/login/login'
+const SMS = 'pages/login/codelogin'
+
+/** The transforms of every running animation of the page frames, as the page sees them. */
+function frameAnimations(page: Page) {
+  return page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((a) => (a.effect as KeyframeEffect | null)?.target?.classList.contains('vb-page'))
+      .map((a) => {
+        const effect = a.effect as KeyframeEffect
+        return {
+          route: effect.target!.getAttribute('data-route'),
+          duration: effect.getTiming().duration,
+          from: effect.getKeyframes()[0].transform,
+        }
+      }),
+  )
+}
+
+test('a pushed page slides in from the right over 200 ms, over the page below', async ({ page }) => {
+  await page.goto('/')
+  const entry = topPage(page, ENTRY)
+  await expect(entry.locator('[data-testid=login-form]')).toBeVisible()
+  await entry.getByText('验证码注册/登录').click()
+  // Right after the tap: the new page is on its way in and the entry page still shows under it.
+  await expect.poll(() => frameAnimations(page)).toEqual([{ route: SMS, duration: 200, from: 'translateX(100%)' }])
+  const under = page.locator('.vb-page--under')
+  await expect(under).toHaveCount(1)
+  expect(await under.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none')
+  await page.screenshot({ path: '/tmp/nav-slide-in.png' })
+  await expect.poll(() => frameAnimations(page)).toEqual([])
+  await expect(under).toHaveCount(0)
+  await expect(topPage(page, ENTRY)).toHaveCount(0)
+  expect(await stackOf(page)).toEqual([ENTRY, SMS])
+
+  // Back: the entry page comes back in from the left, at once on top.
+  await topPage(page, SMS).locator('[data-testid=titlebar-back]').click()
+  await expect.poll(() => frameAnimations(page)).toEqual([{ route: ENTRY, duration: 200, from: 'translateX(-30%)' }])
+  await expect.poll(() => frameAnimations(page)).toEqual([])
+  expect(await stackOf(page)).toEqual([ENTRY])
+})
+
+test.describe('with reduced motion', () => {
+  test.use({ colorScheme: 'light', reducedMotion: 'reduce' })
+
+  test('pages change without sliding', async ({ page }) => {
+    await page.goto('/')
+    const entry = topPage(page, ENTRY)
+    await expect(entry.locator('[data-testid=login-form]')).toBeVisible()
+    const seen: unknown[] = []
+    await entry.getByText('验证码注册/登录').click()
+    for (let i = 0; i < 5; i++) {
+      seen.push(...(await frameAnimations(page)))
+      await page.waitForTimeout(30)
+    }
+    await expect(topPage(page, SMS)).toBeVisible()
+    expect(seen).toEqual([])
+    await expect(page.locator('.vb-page--under')).toHaveCount(0)
+  })
+})
