@@ -73,6 +73,23 @@ describe('storeAdSettings', () => {
     })
   })
 
+  it('a data record that lacks some switches stores the ones it has and keeps the others', () => {
+    storeAdSettings({ code: 200, data })
+    expect(storeAdSettings({ code: 200, data: { deduct: 9, video: 0, iscustomer: undefined } })).toBe(true)
+    expect(Object.fromEntries(AD_SETTING_KEYS.map(([key]) => [key, getStorageSync(key)]))).toEqual({
+      work_ad: 'w1',
+      job_ad: 'j1',
+      work_details_ad: 'wd1',
+      job_details_ad: 'jd1',
+      video_ad: 'v1',
+      deduct: 9,
+      videoswitch: 0,
+      refresh_integral: '2',
+      iospay: 0,
+      iscustomer: 1,
+    })
+  })
+
   it.each([
     ['no data', { code: 200 }],
     ['data that is a list', { code: 200, data: [1, 2] }],
@@ -105,6 +122,24 @@ describe('signOut', () => {
     expect(restartAt).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(restartAt.mock.calls).toEqual([['/pages/login/login']])
+  })
+
+  it('one sign-out at a time: taps while it is under way or its restart is due send nothing more', async () => {
+    let answer!: (r: unknown) => void
+    removeToken.mockReturnValueOnce(new Promise((r) => (answer = r)))
+    const first = signOut()
+    void signOut()
+    expect(removeToken).toHaveBeenCalledTimes(1)
+    answer({ code: 200 })
+    await first
+    await signOut()
+    expect(removeToken).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(200)
+    expect(restartAt).toHaveBeenCalledTimes(1)
+    // On the new entry page a later sign-out asks again.
+    removeToken.mockResolvedValueOnce({ code: 500 })
+    await signOut()
+    expect(removeToken).toHaveBeenCalledTimes(2)
   })
 
   it.each([

@@ -10,11 +10,9 @@
  * own alerts and confirmations and call these.
  */
 import { removeToken } from '@/api/api'
-import { codeIs, comCode, failureText } from '@/api/types'
-import { showReplyMessage } from '@/api/reply'
+import { comCode, isRecord, isSuccess, showFailure, showReplyMessage } from '@/api/reply'
 import { restartAt } from '@/runtime/navigation'
 import { ENTRY_PAGE, type PagePath } from '@/routes'
-import { showToast } from '@/runtime/overlays'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 
 export const TOKEN_KEY = 'numberToken'
@@ -47,21 +45,19 @@ export const AD_SETTING_KEYS: ReadonlyArray<readonly [key: string, field: string
 ]
 
 const SIGN_OUT_RESTART_MS = 200
-const FAILURE_TOAST_MS = 1000
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
-}
 
 /**
  * Stores the switches of an `ad_set` reply. The code is not looked at: any reply that carries
- * a `data` record overwrites all ten keys with its values as received; any other reply leaves
- * the stored values alone. Returns whether it stored.
+ * a `data` record stores the fields it holds, as received; a field it lacks keeps its stored
+ * value (it is not emptied), and any other reply leaves every stored value alone. Returns
+ * whether it stored.
  */
 export function storeAdSettings(reply: unknown): boolean {
   const data = isRecord(reply) ? reply.data : undefined
   if (!isRecord(data)) return false
-  for (const [key, field] of AD_SETTING_KEYS) setStorageSync(key, data[field])
+  for (const [key, field] of AD_SETTING_KEYS) {
+    if (Object.prototype.hasOwnProperty.call(data, field) && data[field] !== undefined) setStorageSync(key, data[field])
+  }
   return true
 }
 
@@ -89,20 +85,37 @@ export function routeByCompanyState(com_code: unknown): boolean {
  * so the employer knows they are still signed in; a failed request shows its failure for
  * 1000 ms. Resolves with whether the sign-out went through.
  */
-export async function signOut(): Promise<boolean> {
+export function signOut(): Promise<boolean> {
+  // One sign-out at a time: a tap while `removeToken` is under way, or while the restart is
+  // due, sends nothing more.
+  if (!signingOut) {
+    signingOut = signOutOnce().then((restarting) => {
+      if (!restarting) signingOut = undefined
+      return restarting
+    })
+  }
+  return signingOut
+}
+
+let signingOut: Promise<boolean> | undefined
+
+async function signOutOnce(): Promise<boolean> {
   let reply: unknown
   try {
     reply = await removeToken({})
   } catch (failure) {
-    showToast({ title: failureText(failure), icon: 'none', duration: FAILURE_TOAST_MS })
+    showFailure(failure)
     return false
   }
-  if (!codeIs(reply, 200)) {
+  if (!isSuccess(reply)) {
     showReplyMessage(reply)
     return false
   }
   setStorageSync(TOKEN_KEY, '')
-  setTimeout(() => restartAt(ENTRY_PAGE), SIGN_OUT_RESTART_MS)
+  setTimeout(() => {
+    signingOut = undefined
+    restartAt(ENTRY_PAGE)
+  }, SIGN_OUT_RESTART_MS)
   return true
 }
 
