@@ -73,6 +73,11 @@ export function showReplyMessage(reply: unknown, duration = MESSAGE_TOAST_MS): v
   showToast({ title: replyMessage(reply), icon: 'none', duration, position: 'center' })
 }
 
+/** The server's `msg` of a success (2000 ms, no icon, centred); a success without one shows nothing. */
+export function showSuccessMessage(reply: unknown, duration = MESSAGE_TOAST_MS): void {
+  if (textOf(fieldOf(reply, 'msg')).trim() !== '') showReplyMessage(reply, duration)
+}
+
 /** The text of a request that failed outright, never empty. */
 export function failureMessage(failure: unknown): string {
   const text = failureText(failure).trim()

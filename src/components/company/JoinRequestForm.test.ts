@@ -113,10 +113,11 @@ describe('the join page', () => {
     await settle()
     expect(overlayState.toast).toMatchObject({ title: 'request:fail timeout', duration: 1000 })
 
-    // A body that is not a record is refused like any other code.
+    // A body that is not a record is refused like any other code, and says so.
     send.join.mockResolvedValueOnce(null as never)
     await p.find('submit').trigger('click')
     await settle()
+    expect(overlayState.toast).toMatchObject({ visible: true, title: '请求失败，请稍后重试', duration: 2000 })
 
     send.join.mockResolvedValueOnce({ code: 200, msg: 'ok' })
     await p.find('submit').trigger('click')

@@ -207,9 +207,14 @@ describe('creating a company', () => {
     await submit(p)
     expect(overlayState.toast).toMatchObject({ visible: true, title: 'request:fail timeout', duration: 1000 })
 
+    // A refusal without a msg still says that it failed, never an empty toast.
+    add.mockResolvedValueOnce({ code: 502 })
+    await submit(p)
+    expect(overlayState.toast).toMatchObject({ visible: true, title: '请求失败，请稍后重试', duration: 2000 })
+
     add.mockResolvedValueOnce({ code: 200, msg: '提交成功' })
     await submit(p)
-    expect(add).toHaveBeenCalledTimes(3)
+    expect(add).toHaveBeenCalledTimes(4)
   })
 
   it('takes the licence from the upload: the smaller copy shown, the full address sent', async () => {

@@ -14,13 +14,12 @@
 import type { PagePath } from '@/routes'
 import { computed, ref } from 'vue'
 import { addcompany, company, editcompany, getMy } from '@/api/api'
-import { codeIs, type ServerReply } from '@/api/types'
+import { isSuccess, recordOf, replyData, isRecord, showFailure, showReplyMessage, showSuccessMessage } from '@/api/reply'
 import { hideLoading, onLoad, openPage, restartAt, showLoading, showToast, usePageScope } from '@/runtime'
 import { hideKeyboard } from '@/platform/keyboard'
 import { pictureUpload, type UploadSiteName } from '@/composables/pictureUpload'
 import { LOCATION_GATES, LOCATION_PERMISSION, permissionGate, usePermissionAlert } from '@/composables/permissionGate'
 import { charCount, validation, type ValidationField } from '@/pages/utils/validation'
-import { failureText } from '@/api/types'
 
 /** Head-count ranges, in the order the picker shows them. */
 export const SCALE_LIST = ['0-20人', '20-99人', '100-499人', '500-999人', '1000-9999人', '10000人以上'] as const
@@ -112,8 +111,6 @@ export const FORM_KINDS: Record<CompanyFormKind, KindSettings> = {
   },
 }
 
-const REPLY_TOAST_MS = 2000
-const FAILURE_TOAST_MS = 1000
 const NO_LICENCE_TOAST_MS = 3000
 const NEXT_PAGE_AFTER_MS = 1500
 
@@ -121,12 +118,8 @@ function asText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
-function replyToast(reply: ServerReply): void {
-  showToast({ title: asText(reply?.msg), icon: 'none', duration: REPLY_TOAST_MS, position: 'center' })
-}
-
 function failed(e: unknown): void {
-  showToast({ title: failureText(e), icon: 'none', duration: FAILURE_TOAST_MS })
+  showFailure(e)
 }
 
 export function useCompanyForm(kind: CompanyFormKind) {
@@ -167,9 +160,9 @@ export function useCompanyForm(kind: CompanyFormKind) {
   })
 
   function loadMember(): void {
-    getMy<Record<string, unknown>>({}).then((reply) => {
-      if (codeIs(reply, 200)) member.value = reply.data && typeof reply.data === 'object' ? reply.data : null
-      else showToast({ title: asText(reply?.msg), icon: 'none', duration: REPLY_TOAST_MS })
+    getMy({}).then((reply) => {
+      if (isSuccess(reply)) member.value = isRecord(replyData(reply)) ? recordOf(replyData(reply)) : null
+      else showReplyMessage(reply)
     }, failed)
   }
 
@@ -188,11 +181,11 @@ export function useCompanyForm(kind: CompanyFormKind) {
   }
 
   function loadCompany(): void {
-    company<CompanyInfo>({}).then(
+    company({}).then(
       (reply) => {
         skeleton.value = false
-        if (codeIs(reply, 200) && reply.data && typeof reply.data === 'object') prefill(reply.data)
-        else showToast({ title: asText(reply?.msg), icon: 'none', duration: REPLY_TOAST_MS })
+        if (isSuccess(reply) && isRecord(replyData(reply))) prefill(replyData(reply) as CompanyInfo)
+        else showReplyMessage(reply)
       },
       (e: unknown) => {
         skeleton.value = false
@@ -274,12 +267,13 @@ export function useCompanyForm(kind: CompanyFormKind) {
     send(requestBody()).then(
       (reply) => {
         hideLoading()
-        replyToast(reply)
-        if (codeIs(reply, 200)) {
+        if (isSuccess(reply)) {
+          showSuccessMessage(reply)
           // Stays locked: the stack restarts shortly.
           scope.setTimeout(() => restartAt(settings.next), NEXT_PAGE_AFTER_MS)
           return
         }
+        showReplyMessage(reply)
         submitting.value = false
       },
       (e: unknown) => {

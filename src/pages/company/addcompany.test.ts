@@ -63,7 +63,10 @@ describe('"下一步"', () => {
     ['registered: joining', { code: 200, msg: '该企业已被注册' }, { open: 'pages/company/joincompany' }],
     ['any other answer: joining', { code: 404, msg: '接口不存在' }, { open: 'pages/company/joincompany' }],
     ['a msg that only resembles the text: joining', { code: 201, msg: '该企业未被注册 ' }, { open: 'pages/company/joincompany' }],
-    ['a body that is not a record: joining', null, { open: 'pages/company/joincompany' }],
+    ['a body that is not a record (a failed parse): the failure, no page', null, { toast: ['请求失败，请稍后重试', 2000] }],
+    ['an error page (HTML 502): the failure, no page', '<html><body>502 Bad Gateway</body></html>', { toast: ['请求失败，请稍后重试', 2000] }],
+    ['a record without a code: its msg, no page', { msg: '服务器繁忙' }, { toast: ['服务器繁忙', 2000] }],
+    ['code 500 without a msg: the failure text, never an empty toast', { code: 500 }, { toast: ['请求失败，请稍后重试', 3000] }],
   ]
 
   it.each(cases)('%s', async (_name, reply, expected) => {
@@ -145,9 +148,32 @@ describe('suggestions', () => {
     expect(p.rows()).toEqual([])
     expect(list).toHaveBeenCalledTimes(3)
 
+    // Rows that are not records are dropped; the rest still show and can be chosen.
+    list.mockResolvedValueOnce({ code: 200, data: [null, rows[0], 'x', 7, [rows[1]]] })
+    await p.type('四川蜀运物')
+    expect(p.rows()).toEqual([rows[0].name])
+    expect(list).toHaveBeenCalledTimes(4)
+
     await p.type('')
-    expect(list).toHaveBeenCalledTimes(3)
+    expect(list).toHaveBeenCalledTimes(4)
     expect(p.find('suggestions').exists()).toBe(false)
+  })
+
+  it('a second tap on a suggestion while its check is under way sends nothing more', async () => {
+    const p = await page()
+    list.mockResolvedValueOnce({ code: 200, data: rows })
+    await p.type('四川')
+    const r = later()
+    check.mockReturnValueOnce(r.p as never)
+    await p.wrapper.findAll('[data-testid="suggestion"]')[1].trigger('click')
+    list.mockResolvedValueOnce({ code: 200, data: rows })
+    await p.type('四川蜀')
+    await p.wrapper.findAll('[data-testid="suggestion"]')[0].trigger('click')
+    await p.find('next').trigger('click')
+    expect(check).toHaveBeenCalledTimes(1)
+    r.answer({ code: 200 })
+    await settle()
+    expect(open).toHaveBeenCalledTimes(1)
   })
 
   it('a reply for a text that has changed, been emptied or chosen since is dropped', async () => {

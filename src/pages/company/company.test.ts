@@ -47,6 +47,18 @@ describe('the company page', () => {
     expect(p.find('no-company').exists()).toBe(true)
   })
 
+  it.each([
+    ['a refusal with its msg', { code: 500, msg: '系统繁忙，请稍后再试' }, '系统繁忙，请稍后再试'],
+    ['a refusal without a msg', { code: 203 }, '请求失败，请稍后重试'],
+    ['an error page', '<html>502 Bad Gateway</html>', '请求失败，请稍后重试'],
+  ])('%s shows what failed, with no blank company and no actions', async (_name, reply, text) => {
+    load.mockResolvedValueOnce(reply as never)
+    const p = await mountPage('pages/company/company', Company)
+    expect(overlayState.toast).toMatchObject({ visible: true, title: text, duration: 2000, icon: 'none' })
+    expect(p.find('refused').text()).toContain(text)
+    for (const action of ['change', 'publish', 'company-name']) expect(p.find(action).exists()).toBe(false)
+  })
+
   it('a failed request shows its failure and leaves the loading screen', async () => {
     load.mockRejectedValueOnce(new RequestFailure('request:fail timeout'))
     const p = await mountPage('pages/company/company', Company)

@@ -106,14 +106,18 @@ describe('codelogin: yzcode replies', () => {
   })
 
   it.each([
-    [{ code: 201, msg: '账号已被限制' }],
-    [{ code: 500, msg: '验证码错误，还可尝试4次' }],
-  ])('%j: the msg, nothing stored, the page stays and takes a new try', async (reply) => {
+    [{ code: 201, msg: '账号已被限制' }, '账号已被限制'],
+    [{ code: 500, msg: '验证码错误，还可尝试4次' }, '验证码错误，还可尝试4次'],
+    // Without a msg, or a success without a token: it failed, and says so.
+    [{ code: 500 }, '请求失败，请稍后重试'],
+    [{ code: 200, msg: '登录成功' }, '请求失败，请稍后重试'],
+    [{ code: 503, token: '' }, '请求失败，请稍后重试'],
+  ])('%j: the msg, nothing stored, the page stays and takes a new try', async (reply, text) => {
     vi.mocked(yzcode).mockResolvedValue(reply)
     await fill({ mobile: PHONE, smsCode: '123456', agree: true })
     await submit()
     await vi.advanceTimersByTimeAsync(0)
-    expect(overlayState.toast).toMatchObject({ title: reply.msg, duration: 2000, icon: 'none' })
+    expect(overlayState.toast).toMatchObject({ title: text, duration: 2000, icon: 'none' })
     expect(overlayState.loading.visible).toBe(false)
     expect(stored()).toEqual({ token: '', status: '' })
     await vi.advanceTimersByTimeAsync(2000)

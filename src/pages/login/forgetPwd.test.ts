@@ -60,9 +60,10 @@ describe('forgetPwd', () => {
     await fill({ mobile: PHONE, smsCode: '654321', pwd: 'Neu 2024!' })
     await submit()
     expect(forgetpwd).toHaveBeenCalledExactlyOnceWith({ phone: PHONE, smsCode: '654321', pwd: 'Neu 2024!' })
-    expect(overlayState.loading).toMatchObject({ visible: true, title: 'Loading' })
     await vi.advanceTimersByTimeAsync(0)
     expect(overlayState.toast).toMatchObject({ title: '密码重置成功，请使用新密码登录', duration: 2000, icon: 'none' })
+    // The loading box is gone before the message shows, so it does not sit under it.
+    expect(overlayState.loading.visible).toBe(false)
     await submit()
     await vi.advanceTimersByTimeAsync(999)
     expect(restartAt).not.toHaveBeenCalled()
@@ -76,12 +77,14 @@ describe('forgetPwd', () => {
   it.each([
     [{ code: 201, msg: '账号异常' }],
     [{ code: 500, msg: '验证码已过期，请重新获取' }],
-  ])('%j: the msg shows and the page stays for a new try', async (reply) => {
+    [{ code: 502, msg: '请求失败，请稍后重试', sent: 'no msg' }],
+  ])('%j: the msg shows and the page stays for a new try', async (expected) => {
+    const reply = 'sent' in expected ? { code: expected.code } : expected
     vi.mocked(forgetpwd).mockResolvedValue(reply)
     await fill({ mobile: PHONE, smsCode: '123456', pwd: 'abc123' })
     await submit()
     await vi.advanceTimersByTimeAsync(0)
-    expect(overlayState.toast).toMatchObject({ title: reply.msg, duration: 2000, icon: 'none' })
+    expect(overlayState.toast).toMatchObject({ title: expected.msg, duration: 2000, icon: 'none' })
     expect(overlayState.loading.visible).toBe(false)
     await vi.advanceTimersByTimeAsync(2000)
     expect(restartAt).not.toHaveBeenCalled()

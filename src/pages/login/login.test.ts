@@ -192,6 +192,32 @@ describe('password sign-in form', () => {
     expect(p.button().text()).toContain('正在登录中')
   })
 
+  it.each([
+    ['no token', { code: 200, msg: '登录成功', com_code: 1001 }],
+    ['an empty token', { code: 201, msg: '登录成功', token: '', com_code: 1001 }],
+    ['a token that is no text', { code: '200', token: null, com_code: 1001 }],
+  ])('a success with %s is a failure: nothing stored, the failure text, the button free', async (_name, reply) => {
+    api.login.mockResolvedValueOnce(reply)
+    const p = await openEntryPage()
+    await p.fill('13800000001', 'Abc 123')
+    await p.tick()
+    await p.tap()
+    expect(toast()).toMatchObject({ visible: true, title: '请求失败，请稍后重试', icon: 'none', duration: 2000 })
+    expect(getStorageSync('numberToken')).toBe('')
+    expect(p.button().text()).toBe('登录')
+    vi.advanceTimersByTime(5000)
+    expect(nav.restartAt).not.toHaveBeenCalled()
+  })
+
+  it('a refusal without a msg shows the failure text', async () => {
+    api.login.mockResolvedValueOnce({ code: 500 })
+    const p = await openEntryPage()
+    await p.fill('13800000001', 'wrong1')
+    await p.tick()
+    await p.tap()
+    expect(toast()).toMatchObject({ visible: true, title: '请求失败，请稍后重试', icon: 'none', duration: 2000 })
+  })
+
   it('a refused sign-in shows the server msg and frees the button; a failed request shows nothing', async () => {
     api.login.mockResolvedValueOnce({ code: 500, msg: '账号或密码错误' })
     const p = await openEntryPage()

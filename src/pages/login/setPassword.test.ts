@@ -97,5 +97,23 @@ describe('first password', () => {
     expect(getStorageSync('numberToken')).toBe('sms-token')
     expect(nav.restartAt).not.toHaveBeenCalled()
     expect((w.vm as unknown as { newpwd: string }).newpwd).toBe('Abc123')
+    // A refusal without a msg still says so.
+    api.setuppass.mockResolvedValueOnce({ code: 401 })
+    await submit()
+    expect(overlayState.toast).toMatchObject({ visible: true, title: '请求失败，请稍后重试', duration: 2000 })
+  })
+
+  it('a second tap while setuppass is under way sends nothing; after a refusal the next tap sends', async () => {
+    let answer!: (r: unknown) => void
+    api.setuppass.mockReturnValueOnce(new Promise((r) => (answer = r)))
+    await fill('Abc123', 'Abc123')
+    await w.find('[data-testid=setpwd-submit]').trigger('click')
+    await w.find('[data-testid=setpwd-submit]').trigger('click')
+    expect(api.setuppass).toHaveBeenCalledTimes(1)
+    answer({ code: 500, msg: '密码设置失败' })
+    await flushPromises()
+    api.setuppass.mockResolvedValueOnce({ code: 500, msg: '密码设置失败' })
+    await submit()
+    expect(api.setuppass).toHaveBeenCalledTimes(2)
   })
 })

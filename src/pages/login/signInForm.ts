@@ -2,7 +2,7 @@
  * What the sign-in forms share (the entry page and the SMS-code pages): the mobile-number and
  * SMS-code rules, the agreement message and how a form shows its messages.
  */
-import type { ServerReply } from '@/api/types'
+import { replyMessage } from '@/api/reply'
 import { showToast } from '@/runtime/overlays'
 import type { ValidationField } from '@/pages/utils/validation'
 
@@ -27,8 +27,7 @@ export function toastText(title: string): void {
   showToast({ title, icon: 'none', duration: FORM_TOAST_MS, position: 'center' })
 }
 
-/** The server's `msg` of a refused reply (a reply without one shows nothing). */
-export function toastReplyMsg(reply: ServerReply | unknown): void {
-  const msg = reply !== null && typeof reply === 'object' ? (reply as ServerReply).msg : undefined
-  if (typeof msg === 'string' && msg !== '') toastText(msg)
+/** The server's `msg` of a refused reply; a reply without one shows the request-failure text. */
+export function toastReplyMsg(reply: unknown): void {
+  toastText(replyMessage(reply))
 }

@@ -15,7 +15,8 @@ import { toastReplyMsg, toastText } from './signInForm'
 export interface SmsSubmit {
   check: () => string | false
   send: () => Promise<ServerReply>
-  accept: (reply: ServerReply) => boolean
+  /** true: a good reply, the page moves on; false: refused; a text: refused, with this message. */
+  accept: (reply: ServerReply) => boolean | string
 }
 
 export function useSmsSubmit({ check, send, accept }: SmsSubmit): () => void {
@@ -31,10 +32,12 @@ export function useSmsSubmit({ check, send, accept }: SmsSubmit): () => void {
     showLoading({ title: 'Loading' })
     send().then(
       (reply) => {
-        if (accept(reply)) return
+        const outcome = accept(reply)
+        if (outcome === true) return
         hideLoading()
         submitting = false
-        toastReplyMsg(reply)
+        if (typeof outcome === 'string') toastText(outcome)
+        else toastReplyMsg(reply)
       },
       () => {
         submitting = false

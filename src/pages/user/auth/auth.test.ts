@@ -156,11 +156,11 @@ describe('submitting', () => {
     answer({ code: 200, msg: '提交成功，请等待审核' })
     await settle()
     expect(overlayState.toast).toMatchObject({ visible: true, title: '提交成功，请等待审核', duration: 2000, icon: 'none' })
-    expect(overlayState.loading.visible).toBe(true)
+    // The loading box is gone before the message shows, so nothing covers it.
+    expect(overlayState.loading.visible).toBe(false)
     vi.advanceTimersByTime(1999)
     expect(back).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(overlayState.loading.visible).toBe(false)
     expect(back).toHaveBeenCalledWith(1)
     // No second look: the page never shows the in-review state for what it just sent.
     expect(load).toHaveBeenCalledTimes(1)
@@ -173,12 +173,16 @@ describe('submitting', () => {
     await submit(p)
     expect(overlayState.toast).toMatchObject({ visible: true, title: '身份证号码与姓名不一致', duration: 2000 })
     expect(input(p, 'name').element).toHaveProperty('value', '李娜')
+    // A refusal without a msg (an error page) still says that it failed.
+    send.mockResolvedValueOnce('<html>502 Bad Gateway</html>' as never)
+    await submit(p)
+    expect(overlayState.toast).toMatchObject({ visible: true, title: '请求失败，请稍后重试', duration: 2000 })
 
     send.mockRejectedValueOnce(new RequestFailure('request:fail timeout'))
     await submit(p)
     expect(overlayState.loading.visible).toBe(false)
     expect(overlayState.toast).toMatchObject({ visible: true, title: 'request:fail timeout', duration: 1000 })
-    expect(send).toHaveBeenCalledTimes(2)
+    expect(send).toHaveBeenCalledTimes(3)
     expect(back).not.toHaveBeenCalled()
   })
 
