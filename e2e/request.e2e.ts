@@ -30,7 +30,7 @@ test("the entry page's first requests carry a valid stamp and the device headers
   }
 })
 
-test('an expired token empties the stored token and puts the entry page in place of the current page once', async ({ page }) => {
+test('an expired token empties the stored token and restarts at the entry page once, with nothing signed-in behind it', async ({ page }) => {
   await page.goto('/')
   const entry = topPage(page, ENTRY)
   await expect(entry.locator('[data-testid=login-form]')).toBeVisible()
@@ -46,13 +46,15 @@ test('an expired token empties the stored token and puts the entry page in place
   const before = await page.evaluate(() => Date.now())
   // The company form asks for the member's account as it loads.
   expect(await page.evaluate(() => window.__varnok!.open('/pages/company/newcompany'))).toBe(true)
-  await expect.poll(() => stackOf(page)).toEqual([HOME, ENTRY])
+  await expect.poll(() => stackOf(page)).toEqual([ENTRY])
   const after = await page.evaluate(() => Date.now())
   expect(await page.evaluate(() => localStorage.getItem('vb:numberToken'))).toBe('""')
   expect(after - before).toBeGreaterThanOrEqual(1000)
   await expect(topPage(page, ENTRY).locator('[data-testid=login-form]')).toBeVisible()
+  // No back arrow leads back to the signed-in home tab.
+  await expect(topPage(page, ENTRY).locator('[data-testid=titlebar-back]')).toHaveCount(0)
   const entryId = await topPage(page, ENTRY).getAttribute('data-page-id')
   await page.waitForTimeout(1500)
-  expect(await stackOf(page)).toEqual([HOME, ENTRY])
+  expect(await stackOf(page)).toEqual([ENTRY])
   expect(await topPage(page, ENTRY).getAttribute('data-page-id')).toBe(entryId)
 })

@@ -5,11 +5,11 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { device } from '@/platform/device'
 import { getSystemInfoSync } from '@/platform/system'
 import { overlayState, showLoading, showToast } from '@/runtime/overlays'
-import { replacePage } from '@/runtime/navigation'
+import { restartAt } from '@/runtime/navigation'
 import { base_url, sign_key } from '@/config'
 import { apiResquest, RequestFailure } from './http'
 
-vi.mock('@/runtime/navigation', () => ({ replacePage: vi.fn(() => true) }))
+vi.mock('@/runtime/navigation', () => ({ restartAt: vi.fn(() => true) }))
 
 const EXPIRED = 'token失效，请重新登录'
 
@@ -55,7 +55,7 @@ beforeEach(() => {
   device.reload()
   sent = []
   restore = () => {}
-  vi.mocked(replacePage).mockClear()
+  vi.mocked(restartAt).mockClear()
   overlayState.loading.visible = false
 })
 
@@ -142,11 +142,11 @@ describe('replies', () => {
     await expect(apiResquest({ url: '/merchant/getMy', method: 'POST', query: {} })).resolves.toEqual(body)
     expect(getStorageSync('numberToken')).toBe('tok-1')
     await vi.runAllTimersAsync()
-    expect(replacePage).not.toHaveBeenCalled()
+    expect(restartAt).not.toHaveBeenCalled()
   })
 
   it.each([['a stored token', 'tok-1'], ['no token', '']])(
-    'with %s, expired-token replies empty the token at once, replace the page once 1000 ms later and never settle',
+    'with %s, expired-token replies empty the token at once, restart at the entry page once 1000 ms later and never settle',
     async (_, token) => {
       setStorageSync('numberToken', token)
       const reply = holdReplies()
@@ -161,15 +161,15 @@ describe('replies', () => {
       await vi.advanceTimersByTimeAsync(500)
       reply[2]!({ code: 401, message: EXPIRED })
       await vi.advanceTimersByTimeAsync(499)
-      expect(replacePage).not.toHaveBeenCalled()
+      expect(restartAt).not.toHaveBeenCalled()
       await vi.advanceTimersByTimeAsync(1)
-      expect(replacePage).toHaveBeenCalledTimes(1)
-      expect(replacePage).toHaveBeenCalledWith('/pages/login/login')
+      expect(restartAt).toHaveBeenCalledTimes(1)
+      expect(restartAt).toHaveBeenCalledWith('/pages/login/login')
       expect(overlayState.loading.visible).toBe(true)
       await vi.advanceTimersByTimeAsync(1000)
       expect(overlayState.loading.visible).toBe(false)
       await vi.runAllTimersAsync()
-      expect(replacePage).toHaveBeenCalledTimes(1)
+      expect(restartAt).toHaveBeenCalledTimes(1)
       expect(calls.map((c) => c.settled)).toEqual([false, false, false])
     },
   )
@@ -181,13 +181,13 @@ describe('replies', () => {
     apiResquest({ url: '/b', method: 'POST', query: {} })
     reply[0]!({ code: 401, message: EXPIRED })
     await vi.advanceTimersByTimeAsync(1000)
-    expect(replacePage).toHaveBeenCalledTimes(1)
+    expect(restartAt).toHaveBeenCalledTimes(1)
 
     setStorageSync('numberToken', 'tok-2')
     reply[1]!({ code: 401, message: EXPIRED })
     await vi.runAllTimersAsync()
     expect(getStorageSync('numberToken')).toBe('tok-2')
-    expect(replacePage).toHaveBeenCalledTimes(1)
+    expect(restartAt).toHaveBeenCalledTimes(1)
 
     apiResquest({ url: '/c', method: 'POST', query: {} })
     expect(sent[2]!.header.memberToken).toBe('tok-2')
@@ -195,7 +195,7 @@ describe('replies', () => {
     await flush()
     expect(getStorageSync('numberToken')).toBe('')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(replacePage).toHaveBeenCalledTimes(2)
+    expect(restartAt).toHaveBeenCalledTimes(2)
   })
 })
 

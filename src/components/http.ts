@@ -18,7 +18,7 @@ import { httpRequest, REQUEST_TIMEOUT_MS, type HttpReply, type HttpRequest } fro
 import { getStorageText, setStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
 import { hideLoading } from '@/runtime/overlays'
-import { replacePage } from '@/runtime/navigation'
+import { restartAt } from '@/runtime/navigation'
 
 export interface ApiRequest {
   /** The operation path, beginning with "/". */
@@ -78,10 +78,11 @@ function isTokenExpired(body: unknown): boolean {
 let entryPagePending = false
 
 /**
- * An expired-token reply: empty the token at once and put the entry page in place of the
- * current page 1000 ms later. A reply about a token that is no longer the stored one (a
- * second reply of the same burst, or a late one after a new sign-in) changes nothing, and
- * while the entry page is due no second one is scheduled: a burst replaces the page once.
+ * An expired-token reply: empty the token at once and, 1000 ms later, restart the page stack at
+ * the entry page, so no signed-in page stays reachable behind it (its back arrow would lead to
+ * pages that can no longer sign any request). A reply about a token that is no longer the
+ * stored one (a second reply of the same burst, or a late one after a new sign-in) changes
+ * nothing, and while the entry page is due no second one is scheduled: a burst restarts once.
  */
 function onTokenExpired(sentToken: string): void {
   if (getStorageText(TOKEN_KEY) !== sentToken) return
@@ -90,7 +91,7 @@ function onTokenExpired(sentToken: string): void {
   entryPagePending = true
   setTimeout(() => {
     entryPagePending = false
-    replacePage(ENTRY_PAGE)
+    restartAt(ENTRY_PAGE)
   }, ENTRY_PAGE_AFTER_MS)
 }
 
