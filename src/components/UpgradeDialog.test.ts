@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import UpgradeDialog from './UpgradeDialog.vue'
 import { device, type DeviceSettings } from '@/platform/device'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { useMemoryFiles, writeFile } from '@/platform/files'
+import { fileExists, useMemoryFiles, writeFile } from '@/platform/files'
 import type { DownloadReport } from '@/platform/download'
 import { restartApp } from '@/platform/app'
 import { answerAlert, overlayState, resetOverlays } from '@/runtime/overlays'
@@ -214,6 +214,8 @@ describe('UpgradeDialog update', () => {
     expect(overlayState.waiting.visible).toBe(false)
     expect(overlayState.alerts.map((a) => [a.title, a.message])).toEqual([['提示', 'error -5']])
     expect(getStorageSync('update_path')).toBe('')
+    // The package goes with its path: retries leave no copies behind.
+    expect(await fileExists('_downloads/VarnokBrisko-1.5.0.apk')).toBe(false)
     expect(restartApp).not.toHaveBeenCalled()
     answerAlert()
 
