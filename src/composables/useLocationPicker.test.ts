@@ -52,7 +52,9 @@ beforeEach(() => {
   hideToast()
 })
 
-const refused = () => overlayState.toast.visible && overlayState.toast.title === '请稍等片刻' && overlayState.toast.icon === 'error' && overlayState.toast.duration === 2000
+const refused = (title = '请稍等片刻') => overlayState.toast.visible && overlayState.toast.title === title && overlayState.toast.icon === 'error' && overlayState.toast.duration === 2000
+/** What "确定" says when waiting would not help: the place cannot be used, move the map. */
+const UNUSABLE = '此位置无法使用，请拖动地图重新选择'
 
 describe('"确定"', () => {
   it('before any address: "请稍等片刻" with the error icon for 2000 ms, nothing written, the picker stays', () => {
@@ -84,7 +86,7 @@ describe('"确定"', () => {
   })
 
   it.each([
-    ['while the lookup of a new centre is under way', (c: ReturnType<typeof setup>) => void c.picker.geocode(B), ADDRESS_LOADING],
+    ['while the lookup of a new centre is under way', (c: ReturnType<typeof setup>) => void c.picker.geocode(B), ADDRESS_LOADING, '请稍等片刻'],
     [
       'after the lookup of a new centre failed',
       async (c: ReturnType<typeof setup>) => {
@@ -93,6 +95,7 @@ describe('"确定"', () => {
         await c.flush()
       },
       ADDRESS_FAILED,
+      UNUSABLE,
     ],
     [
       'after a lookup that found no city',
@@ -102,8 +105,9 @@ describe('"确定"', () => {
         await c.flush()
       },
       '广东省',
+      UNUSABLE,
     ],
-  ])('refuses %s, and the earlier result is not handed over', async (_name, step, header) => {
+  ])('refuses %s, and the earlier result is not handed over', async (_name, step, header, text) => {
     const c = setup()
     void c.picker.geocode(A)
     c.calls[0].resolve(reply(A, '深圳北站'))
@@ -111,7 +115,7 @@ describe('"确定"', () => {
     await step(c)
     expect(c.picker.address.value).toBe(header)
     expect(c.picker.confirm()).toBe(false)
-    expect(refused()).toBe(true)
+    expect(refused(text)).toBe(true)
     expect(c.caller.address).toBe('')
     expect(back).not.toHaveBeenCalled()
   })

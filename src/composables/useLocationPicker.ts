@@ -33,6 +33,8 @@ export const ADDRESS_LOADING = '正在获取地址...'
 export const ADDRESS_FAILED = '获取位置信息失败'
 export const DRAG_TIP = '小贴士：试着拖动位置看看'
 export const WAIT_TEXT = '请稍等片刻'
+/** "确定" on a place that has no city, or whose lookup failed: waiting would not help. */
+export const UNUSABLE_PLACE_TEXT = '此位置无法使用，请拖动地图重新选择'
 export const WAIT_TOAST_MS = 2000
 
 export interface GeocoderLike {
@@ -68,6 +70,8 @@ export function useLocationPicker(options: LocationPickerOptions) {
   let wanted: GeoPoint | null = null
   /** The centre whose result the fields hold, while it is still the wanted one. */
   let resolved: GeoPoint | null = null
+  /** The lookup of the wanted centre has ended without a usable place (it failed, or found no city). */
+  let unusable = false
 
   /** Makes the geocoder client once. */
   function makeGeocoder(): GeocoderLike {
@@ -80,6 +84,7 @@ export function useLocationPicker(options: LocationPickerOptions) {
     const asked = { latitude: point.latitude, longitude: point.longitude }
     wanted = asked
     resolved = null
+    unusable = false
     address.value = ADDRESS_LOADING
     let reply: GeocoderReply
     try {
@@ -88,6 +93,7 @@ export function useLocationPicker(options: LocationPickerOptions) {
       if (!samePoint(wanted, asked) || samePoint(resolved, asked)) return
       console.warn('[map] reverse geocoding failed', (e as { errMsg?: string })?.errMsg ?? e)
       address.value = ADDRESS_FAILED
+      unusable = true
       return
     }
     if (!samePoint(wanted, asked)) return
@@ -99,6 +105,8 @@ export function useLocationPicker(options: LocationPickerOptions) {
     lat.value = Number(r.location.lat)
     lng.value = Number(r.location.lng)
     resolved = asked
+    // A centre outside any city (the sea, a border) has an address but no city to hand over.
+    unusable = city.value === ''
   }
 
   /** A region change of the map: after a drag or zoom by hand its new centre is the centre and is looked up. */
@@ -118,7 +126,7 @@ export function useLocationPicker(options: LocationPickerOptions) {
   /** "确定": writes the result into the page below and goes back, or asks to wait. */
   function confirm(): boolean {
     if (!canConfirm()) {
-      showToast({ title: WAIT_TEXT, icon: 'error', duration: WAIT_TOAST_MS })
+      showToast({ title: unusable ? UNUSABLE_PLACE_TEXT : WAIT_TEXT, icon: 'error', duration: WAIT_TOAST_MS })
       return false
     }
     const picked: PickedLocation = {

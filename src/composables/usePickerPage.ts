@@ -2,19 +2,18 @@
  * The page set-up both pickers share: the caller's `type` and preselection `c` from the query
  * (`c` equal to the picker's all-item highlights it), the columns' height (the screen at load,
  * the page's window once laid out) and the catalogue, asked of `isCompany` 1000 ms after load.
- * A 200 reply hands its data to `take` and ends the skeleton; another code leaves the skeleton
- * up without a word; a request that fails outright shows its failure for 1000 ms.
+ * A 200 reply hands its data to `take` and ends the skeleton. Any other reply, or a request
+ * that fails outright, ends the skeleton too and says what failed (the server's `msg`, else the
+ * failure text) in a toast and on the page (`loadError`); the next opening asks again.
  */
 import { ref } from 'vue'
-import { onLoad, onReady, showToast, usePageScope, usePageWindow } from '@/runtime'
+import { onLoad, onReady, usePageScope, usePageWindow } from '@/runtime'
 import { getSystemInfoSync } from '@/platform/system'
 import { isCompany } from '@/api/api'
-import { codeIs } from '@/api/types'
-import { failureText } from '@/api/types'
+import { failureMessage, isSuccess, recordOf, replyData, replyMessage, showFailure, showReplyMessage } from '@/api/reply'
 import type { PickerCatalogue } from './pickers'
 
 const CATALOGUE_DELAY_MS = 1000
-const FAILURE_TOAST_MS = 1000
 
 export function usePickerPage(allItem: string, take: (data: PickerCatalogue) => void) {
   const scope = usePageScope()
@@ -23,6 +22,8 @@ export function usePickerPage(allItem: string, take: (data: PickerCatalogue) => 
   const currentTab = ref(0)
   const height = ref(0)
   const skeletonShow = ref(true)
+  /** What failed when the catalogue could not be had ("" while none did). */
+  const loadError = ref('')
   const pageWindow = usePageWindow()
 
   onLoad((query) => {
@@ -32,11 +33,19 @@ export function usePickerPage(allItem: string, take: (data: PickerCatalogue) => 
     scope.setTimeout(() => {
       isCompany().then(
         (reply) => {
-          if (!codeIs(reply, 200)) return
-          take((reply.data ?? {}) as PickerCatalogue)
           skeletonShow.value = false
+          if (!isSuccess(reply)) {
+            loadError.value = replyMessage(reply)
+            showReplyMessage(reply)
+            return
+          }
+          take(recordOf(replyData(reply)) as PickerCatalogue)
         },
-        (e: unknown) => showToast({ title: failureText(e), icon: 'none', duration: FAILURE_TOAST_MS }),
+        (e: unknown) => {
+          skeletonShow.value = false
+          loadError.value = failureMessage(e)
+          showFailure(e)
+        },
       )
     }, CATALOGUE_DELAY_MS)
   })
@@ -47,5 +56,5 @@ export function usePickerPage(allItem: string, take: (data: PickerCatalogue) => 
     if (windowHeight) height.value = windowHeight
   })
 
-  return { type, currentTab, height, skeletonShow }
+  return { type, currentTab, height, skeletonShow, loadError }
 }

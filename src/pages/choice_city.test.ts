@@ -119,21 +119,22 @@ describe('region picker', () => {
     expect(p.items()).toEqual(['杭州市', '宁波市'])
   })
 
-  it('opened as the only page: nothing is written, the event is still raised', async () => {
+  it('opened as the only page: nothing is written, the event is still raised, and the stack restarts at the home tab', async () => {
     const p = await open({ type: 'jobadd' }, { alone: true })
     await p.tapItem('深圳市')
     expect(seen).toEqual([['jobadd', { msg: '深圳市' }]])
-    expect(getCurrentPages().map((e) => e.route)).toEqual(['pages/choice_city'])
+    expect(getCurrentPages().map((e) => e.route)).toEqual(['pages/index/index'])
   })
 
   it.each([
-    ['another code', () => catalogue.mockResolvedValue({ code: 500, msg: '服务异常' } as never), false],
-    ['a failed request', () => catalogue.mockRejectedValue(new RequestFailure('request:fail timeout')), true],
-  ])('%s keeps the skeleton up', async (_name, arrange, toast) => {
+    ['another code', () => catalogue.mockResolvedValue({ code: 500, msg: '服务异常' } as never), '服务异常', 2000],
+    ['another code without a msg', () => catalogue.mockResolvedValue({ code: 502 } as never), '请求失败，请稍后重试', 2000],
+    ['a failed request', () => catalogue.mockRejectedValue(new RequestFailure('request:fail timeout')), 'request:fail timeout', 1000],
+  ])('%s ends the skeleton and says what failed', async (_name, arrange, text, duration) => {
     arrange()
     const p = await open({ type: 'crencai' })
-    expect(p.picker().find('[data-testid="picker-skeleton"]').exists()).toBe(true)
-    expect(overlayState.toast.visible).toBe(toast)
-    if (toast) expect(overlayState.toast).toMatchObject({ title: 'request:fail timeout', duration: 1000, icon: 'none' })
+    expect(p.picker().find('[data-testid="picker-skeleton"]').exists()).toBe(false)
+    expect(p.picker().find('[data-testid="picker-failed"]').text()).toContain(text)
+    expect(overlayState.toast).toMatchObject({ visible: true, title: text, duration, icon: 'none' })
   })
 })

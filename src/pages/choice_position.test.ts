@@ -77,21 +77,23 @@ describe('loading the catalogue', () => {
   })
 
   it.each([
-    ['another code', { code: 500, msg: '服务异常' } as unknown],
-    ['a catalogue under another code', { code: 201, data: REPLY.data } as unknown],
-  ])('%s leaves the skeleton up without a message', async (_name, reply) => {
+    ['another code', { code: 500, msg: '服务异常' } as unknown, '服务异常'],
+    ['a catalogue under another code', { code: 201, data: REPLY.data } as unknown, '请求失败，请稍后重试'],
+  ])('%s ends the skeleton and says what failed', async (_name, reply, text) => {
     const p = await open({ type: 'add' }, { reply })
-    expect(p.picker().find('[data-testid="picker-skeleton"]').exists()).toBe(true)
-    expect(overlayState.toast.visible).toBe(false)
+    expect(p.picker().find('[data-testid="picker-skeleton"]').exists()).toBe(false)
+    expect(p.picker().find('[data-testid="picker-failed"]').text()).toContain(text)
+    expect(overlayState.toast).toMatchObject({ visible: true, title: text, duration: 2000, icon: 'none' })
   })
 
-  it('a request that fails outright shows its failure for 1000 ms without an icon; the skeleton stays', async () => {
+  it('a request that fails outright shows its failure for 1000 ms without an icon and ends the skeleton', async () => {
     catalogue.mockRejectedValue(new RequestFailure('request:fail timeout'))
     wrapper = await openOverCaller(pageStack, '/pages/choice_position?type=add', { alone: true })
     await vi.advanceTimersByTimeAsync(1000)
     await settle()
     expect(overlayState.toast).toMatchObject({ visible: true, title: 'request:fail timeout', duration: 1000, icon: 'none' })
-    expect(wrapper.find('[data-testid="picker-skeleton"]').exists()).toBe(true)
+    expect(wrapper.find('[data-testid="picker-skeleton"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="picker-failed"]').text()).toContain('request:fail timeout')
   })
 })
 
@@ -127,12 +129,12 @@ describe('choosing', () => {
     expect(getCurrentPages()).toHaveLength(1)
   })
 
-  it('opened as the only page: nothing to write into, the event is still raised', async () => {
+  it('opened as the only page: nothing to write into, the event is still raised, and the stack restarts at the home tab', async () => {
     const p = await open({ type: 'add' }, { alone: true })
     await p.items()[0].trigger('click')
     await settle()
     expect(seen).toEqual([['add', { msg: '建筑施工工种A0' }]])
-    expect(getCurrentPages().map((e) => e.route)).toEqual(['pages/choice_position'])
+    expect(getCurrentPages().map((e) => e.route)).toEqual(['pages/index/index'])
   })
 })
 

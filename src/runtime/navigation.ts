@@ -2,7 +2,7 @@
  * Navigation for pages: the app's one page stack, built from the route table and the page
  * files (a page's file is its route: pages/login/login.vue is route pages/login/login).
  */
-import { routes, type PageUrl } from '@/routes'
+import { pagePath, routes, tabBar, type PageUrl, type RoutePath } from '@/routes'
 import { PageStack, type OpenOptions, type PageEntry, type PageLoader } from './stack'
 import { quitApp } from '@/platform/app'
 import { answerActionSheet, overlayState } from './overlays'
@@ -65,13 +65,18 @@ export type HandOverEvent = { [N in AppEventName]: { name: N; payload: AppEvents
 
 /**
  * A picker's hand-over: writes the fields into the page below (the page that opened this one),
- * raises the event if one is given, and goes back to that page.
+ * raises the event if one is given, and goes back to that page. A picker opened as the only
+ * page has nowhere to go back to: the stack then restarts at the first tab (the home tab)
+ * instead of leaving it stuck on the picker.
  */
 export function returnToCaller(fields: Record<string, unknown> = {}, event?: HandOverEvent): void {
   pageStack.writeBelow(fields)
   if (event) eventBus.emit(event.name, event.payload)
-  pageStack.back(1)
+  pageStack.backOr(HOME_PAGE)
 }
+
+/** The first tab, where a picker opened as the only page goes after a choice. */
+export const HOME_PAGE = pagePath(tabBar.list[0].pagePath as RoutePath)
 
 /** The open pages, bottom first; the current page is the last. */
 export function getCurrentPages(): PageEntry[] {

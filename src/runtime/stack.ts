@@ -163,6 +163,11 @@ export class PageStack {
 
   // ---- navigation --------------------------------------------------------
 
+  /** Back one page; on the only page (nowhere to go back to), a restart at `fallback` instead. */
+  backOr(fallback: string): boolean {
+    return this.pages.length >= 2 ? this.back(1) : this.restart(fallback)
+  }
+
   /** Whether a pushed page is still loading: an open is under way. */
   get opening(): boolean {
     const top = this.top

@@ -63,6 +63,10 @@ export async function mountPage(route: string, component: Component, query: Reco
 /** The route the caller page takes (the post form, which opens the pickers). */
 export const CALLER_ROUTE = 'pages/recruit/add_position'
 
+/** The home tab, where a picker opened alone restarts after a choice (a bare page here). */
+export const HOME_ROUTE = 'pages/index/index'
+const HomeStub = defineComponent({ setup: () => () => h('div', { 'data-testid': 'home-stub' }) })
+
 /** A caller with the fields the pickers set. */
 export const CallerPage = defineComponent({
   setup(_props, { expose }) {
@@ -105,6 +109,7 @@ export function testNavigation(built: string[]) {
       return component ? Promise.resolve({ default: component }) : Promise.reject(new Error(`no test page for ${route}`))
     }
   }
+  loaders[HOME_ROUTE] ??= () => Promise.resolve({ default: HomeStub })
   const pageStack = new PageStack({ routes, loaders, warn: () => {} })
   return {
     pageStack,
@@ -117,7 +122,7 @@ export function testNavigation(built: string[]) {
     returnToCaller: (fields: Record<string, unknown> = {}, event?: HandOverEvent) => {
       pageStack.writeBelow(fields)
       if (event) eventBus.emit(event.name, event.payload)
-      pageStack.back(1)
+      pageStack.backOr(`/${HOME_ROUTE}`)
     },
     getCurrentPages: () => pageStack.entries(),
     pressBackKey: () => pageStack.backKey(),
