@@ -113,3 +113,23 @@ export interface MyReply {
   /** The customer-service agent id that the chat talks to. */
   serve_id?: number | string
 }
+
+// ---- Points packages and orders
+
+/** One package of points on sale (`set_meal`). */
+export interface PointsPackage {
+  id?: number | string
+  /** Price in yuan. */
+  discount_price?: string | number
+  /** Points it brings; one point obtains one phone number. */
+  resume_point?: string | number
+  /** Price of one point in yuan. */
+  unit_price?: string | number
+}
+
+/** The body of `payOrder`: a package id (the store product id for Apple) and the payment type. */
+export interface PointsOrder {
+  id: number | string
+  /** 0 Alipay, 1 WeChat Pay, 2 Apple in-app purchase. */
+  paymentType: 0 | 1 | 2
+}

@@ -1,0 +1,133 @@
+/**
+ * Apple in-app purchase of points: the "appleiap" channel and its products, checked when the
+ * page opens, and a purchase: `payOrder` gives the server's order reference, the store buys
+ * the product with that reference as its user name, and `iosnotify` hands the receipt to the
+ * server, whose message shows in a modal. A purchase the store refuses restores completed
+ * purchases and says why.
+ *
+ * The pay button is disabled until the store has answered the product request, and from a tap
+ * until the purchase is over: until `iosnotify` has answered after a success, so that a second
+ * purchase cannot start while the first is being credited. A refused or failed `payOrder`
+ * starts no purchase and enables the button again.
+ */
+import { onBeforeUnmount, ref } from 'vue'
+import { iosnotify, payOrder } from '@/api/api'
+import { isSuccess, replyData, replyMessage, showFailure, showReplyMessage, textOf } from '@/api/reply'
+import type { PointsOrder } from '@/api/records'
+import { hideLoading, showLoading, showModal } from '@/runtime'
+import { getIapChannels, requestIapPayment, type IapChannel, type PaymentFailure } from '@/platform/payment'
+
+export const IAP_CHANNEL = 'appleiap'
+export const IAP_PRODUCT_IDS = ['8003', '8004']
+const NOT_SUPPORTED_TEXT = '暂不支持苹果 iap 支付'
+
+export function useIapPurchase() {
+  const disabled = ref(true)
+  const loading = ref(false)
+  const orderInfo = ref('')
+  let channel: IapChannel | undefined
+  let open = true
+  onBeforeUnmount(() => (open = false))
+
+  function notice(content: string): void {
+    void showModal({ title: '提示', content, showCancel: false })
+  }
+
+  function errorMsg(): void {
+    notice(NOT_SUPPORTED_TEXT)
+  }
+
+  async function checkProducts(found: IapChannel): Promise<void> {
+    showLoading({ title: '检测支付环境...' })
+    try {
+      await found.requestProducts(IAP_PRODUCT_IDS)
+    } catch {
+      if (!open) return
+      hideLoading()
+      errorMsg()
+      return
+    }
+    if (!open) return
+    hideLoading()
+    disabled.value = false
+  }
+
+  /** Lists the payment channels and checks the products of "appleiap". */
+  async function start(): Promise<void> {
+    let channels: IapChannel[]
+    try {
+      channels = await getIapChannels()
+    } catch {
+      if (open) errorMsg()
+      return
+    }
+    if (!open) return
+    const found = channels.find((c) => c.id === IAP_CHANNEL)
+    if (!found) {
+      errorMsg()
+      return
+    }
+    channel = found
+    await checkProducts(found)
+  }
+
+  function settle(): void {
+    loading.value = false
+    disabled.value = false
+  }
+
+  /** Buys the product: `id` goes to `payOrder` as it is (the number 8003 or a tapped id's text). */
+  async function purchase(id: number | string): Promise<void> {
+    if (disabled.value || loading.value || !channel) return
+    loading.value = true
+    disabled.value = true
+    showLoading({ title: '请稍后' })
+    let reply: unknown
+    try {
+      const body: PointsOrder = { id, paymentType: 2 }
+      reply = await payOrder(body)
+    } catch (failure) {
+      if (!open) return
+      showFailure(failure)
+      settle()
+      return
+    }
+    if (!open) return
+    if (!isSuccess(reply)) {
+      showReplyMessage(reply)
+      settle()
+      return
+    }
+    orderInfo.value = textOf(replyData(reply))
+    let result
+    try {
+      result = await requestIapPayment({ provider: IAP_CHANNEL, orderInfo: { productid: String(id), username: orderInfo.value, optimize: true } })
+    } catch (e) {
+      if (!open) return
+      await channel.restoreCompletedTransactions({}).catch(() => undefined)
+      if (!open) return
+      const reason = textOf((e as PaymentFailure | undefined)?.errMsg)
+      notice(`支付失败,原因为: ${reason}`)
+      settle()
+      return
+    }
+    if (!open) return
+    loading.value = false
+    try {
+      const answer = await iosnotify({
+        order_id: result.payment.username,
+        transactionReceipt: result.transactionReceipt,
+        iosid: result.payment.productid,
+        transactionIdentifier: result.transactionIdentifier,
+      })
+      if (!open) return
+      notice(replyMessage(answer))
+    } catch (failure) {
+      if (open) showFailure(failure)
+    } finally {
+      if (open) settle()
+    }
+  }
+
+  return { disabled, loading, orderInfo, start, purchase, errorMsg }
+}

@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { iosnotify, payOrder } from '@/api/api'
+import { answerModal, hideToast, overlayState, resetOverlays } from '@/runtime/overlays'
+import { RequestFailure } from '@/components/http'
+import { getIapChannels, requestIapPayment, type IapChannel, type IapPurchase } from '@/platform/payment'
+import { mountPage, settle } from '@/runtime/testing'
+import IosBuy from './iosqianbao.vue'
+
+vi.mock('@/api/api', () => ({ payOrder: vi.fn(), iosnotify: vi.fn() }))
+vi.mock('@/platform/payment', () => ({ getIapChannels: vi.fn(), requestIapPayment: vi.fn() }))
+
+const order = vi.mocked(payOrder)
+const confirm = vi.mocked(iosnotify)
+const channels = vi.mocked(getIapChannels)
+const purchase = vi.mocked(requestIapPayment)
+
+function channel(products: () => Promise<unknown> = () => Promise.resolve([])) {
+  return { id: 'appleiap', description: 'App Store', requestProducts: vi.fn(products), restoreCompletedTransactions: vi.fn(() => Promise.resolve([])) }
+}
+
+const RESULT: IapPurchase = {
+  payment: { productid: '8003', username: 'IAPVB1', quantity: 1 },
+  transactionReceipt: 'cmVjZWlwdA==',
+  transactionIdentifier: 'T1',
+  transactionDate: '',
+  transactionState: '1',
+}
+
+async function open(list: unknown[] | Error = [channel()]) {
+  if (list instanceof Error) channels.mockRejectedValueOnce(list)
+  else channels.mockResolvedValueOnce(list as IapChannel[])
+  const p = await mountPage('pages/recruit/iosqianbao', IosBuy)
+  await settle()
+  return p
+}
+
+const modalTexts = () => overlayState.modals.map((m) => m.content)
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  hideToast()
+  resetOverlays()
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('buying points by Apple in-app purchase', () => {
+  it.each([
+    ['no "appleiap" channel', [{ ...channel(), id: 'other' }]],
+    ['a failed listing', new Error('no')],
+    ['a failed product request', [channel(() => Promise.reject({ errMsg: 'x' }))]],
+  ])('%s: "暂不支持苹果 iap 支付", and the button never enables', async (_name, list) => {
+    const p = await open(list as unknown[] | Error)
+    expect(modalTexts()).toEqual(['暂不支持苹果 iap 支付'])
+    expect(overlayState.modals[0]!.showCancel).toBe(false)
+    expect(overlayState.loading.visible).toBe(false)
+    expect(p.find('pay').text()).toBe('支付中')
+    expect(p.find('pay').attributes('disabled')).toBeDefined()
+  })
+
+  it('checks both products under "检测支付环境..." and then enables the button', async () => {
+    let answer!: (v: unknown) => void
+    const c = channel(() => new Promise((r) => (answer = r)))
+    const p = await open([c])
+    expect(c.requestProducts).toHaveBeenCalledWith(['8003', '8004'])
+    expect(overlayState.loading).toMatchObject({ visible: true, title: '检测支付环境...' })
+    answer([])
+    await settle()
+    expect(overlayState.loading.visible).toBe(false)
+    expect(p.find('pay').text()).toBe('立即支付')
+    expect(p.find('total').text()).toBe('￥：518元')
+  })
+
+  it('buys the start selection as the number 8003 and reports the receipt; the button waits for iosnotify', async () => {
+    order.mockResolvedValueOnce({ code: 200, data: 'IAPVB1' } as never)
+    purchase.mockResolvedValueOnce(RESULT)
+    let answer!: (r: unknown) => void
+    confirm.mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    const p = await open()
+    await p.find('pay').trigger('click')
+    await settle()
+    expect(order).toHaveBeenCalledWith({ id: 8003, paymentType: 2 })
+    expect(purchase).toHaveBeenCalledWith({ provider: 'appleiap', orderInfo: { productid: '8003', username: 'IAPVB1', optimize: true } })
+    expect(confirm).toHaveBeenCalledWith({ order_id: 'IAPVB1', transactionReceipt: 'cmVjZWlwdA==', iosid: '8003', transactionIdentifier: 'T1' })
+    expect(p.find('pay').attributes('disabled')).toBeDefined()
+    await p.find('pay').trigger('click')
+    expect(order).toHaveBeenCalledTimes(1)
+    answer({ code: 200, msg: '购买成功，获得400积分' })
+    await settle()
+    expect(modalTexts()).toEqual(['购买成功，获得400积分'])
+    expect(p.find('pay').text()).toBe('立即支付')
+  })
+
+  it('a tapped product goes to payOrder as its id text', async () => {
+    order.mockResolvedValueOnce({ code: 200, data: 'IAPVB2' } as never)
+    purchase.mockResolvedValueOnce({ ...RESULT, payment: { ...RESULT.payment, productid: '8004', username: 'IAPVB2' } })
+    confirm.mockResolvedValueOnce({ code: 500, msg: '购买凭证校验失败' } as never)
+    const p = await open()
+    await p.find('product-8004').trigger('click')
+    expect(p.find('total').text()).toBe('￥：1048元')
+    expect(p.find('product-8004').classes()).toContain('buy__package--on')
+    await p.find('pay').trigger('click')
+    await settle()
+    expect(order).toHaveBeenCalledWith({ id: '8004', paymentType: 2 })
+    expect(purchase.mock.calls[0]![0].orderInfo.productid).toBe('8004')
+    expect(modalTexts()).toEqual(['购买凭证校验失败'])
+  })
+
+  it('a purchase the store refuses restores, says why and enables the button again', async () => {
+    const c = channel()
+    order.mockResolvedValueOnce({ code: 200, data: 'IAPVB1' } as never)
+    purchase.mockRejectedValueOnce({ errMsg: '无法连接到 App Store' })
+    const p = await open([c])
+    await p.find('pay').trigger('click')
+    await settle()
+    expect(c.restoreCompletedTransactions).toHaveBeenCalledWith({})
+    expect(modalTexts()).toEqual(['支付失败,原因为: 无法连接到 App Store'])
+    expect(confirm).not.toHaveBeenCalled()
+    expect(p.find('pay').text()).toBe('立即支付')
+  })
+
+  it.each([
+    ['a refused order', () => order.mockResolvedValueOnce({ code: 500, msg: '商品不存在' } as never), '商品不存在'],
+    ['a failed order', () => order.mockRejectedValueOnce(new RequestFailure('request:fail timeout')), 'request:fail timeout'],
+  ])('%s starts no purchase and enables the button again', async (_name, arrange, text) => {
+    arrange()
+    const p = await open()
+    await p.find('pay').trigger('click')
+    await settle()
+    expect(overlayState.toast).toMatchObject({ visible: true, title: text })
+    expect(purchase).not.toHaveBeenCalled()
+    expect(p.find('pay').text()).toBe('立即支付')
+    answerModal(true)
+  })
+})

@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { notify, payOrder, set_meal } from '@/api/api'
+import { goBack } from '@/runtime/navigation'
+import { hideToast, overlayState } from '@/runtime/overlays'
+import { RequestFailure } from '@/components/http'
+import { requestPayment } from '@/platform/payment'
+import { mountPage, settle } from '@/runtime/testing'
+import BuyPoints from './qianbao.vue'
+
+vi.mock('@/api/api', () => ({ set_meal: vi.fn(), payOrder: vi.fn(), notify: vi.fn() }))
+vi.mock('@/runtime/navigation', async (original) => ({
+  ...(await original<typeof import('@/runtime/navigation')>()),
+  goBack: vi.fn(),
+}))
+vi.mock('@/platform/payment', async (original) => ({
+  ...(await original<typeof import('@/platform/payment')>()),
+  requestPayment: vi.fn(),
+}))
+
+const meal = vi.mocked(set_meal)
+const order = vi.mocked(payOrder)
+const confirm = vi.mocked(notify)
+const sheet = vi.mocked(requestPayment)
+
+const LIST = [
+  { id: '11', discount_price: '30', resume_point: 30, unit_price: '1.00' },
+  { id: 12, discount_price: '50', resume_point: 55, unit_price: '0.91' },
+  { id: 1, discount_price: '100', resume_point: 120, unit_price: '0.83' },
+]
+const RAW = '{"alipay_trade_app_pay_response":{"out_trade_no":"VB1"},"sign":"s"}'
+
+async function open(reply: unknown = { code: 200, data: { list: LIST, money: 120 } }) {
+  meal.mockResolvedValueOnce(reply as never)
+  const p = await mountPage('pages/recruit/qianbao', BuyPoints)
+  await settle()
+  return p
+}
+
+async function pay(p: Awaited<ReturnType<typeof open>>) {
+  await p.find('pay').trigger('click')
+  await settle()
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  vi.useRealTimers()
+  hideToast()
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('buying points by Alipay or WeChat Pay', () => {
+  it('shows the balance and starts at the first package of the list, highlighted by its loose id', async () => {
+    const p = await open()
+    expect(p.vm()).toMatchObject({ payrmb: '11', money: '30', point: 30, unit_price: '1.00', umoney: 120, type: 1 })
+    const packages = p.wrapper.findAll('[data-testid="package"]')
+    expect(packages.map((b) => b.classes().includes('buy__package--on'))).toEqual([true, false, false])
+    await packages[1]!.trigger('click')
+    expect(p.vm()).toMatchObject({ payrmb: 12, money: '50', point: 55 })
+    expect(p.find('total').text()).toBe('￥：50')
+    expect(p.wrapper.findAll('[data-testid="package"]').map((b) => b.classes().includes('buy__package--on'))).toEqual([false, true, false])
+  })
+
+  it('pays by WeChat Pay unless Alipay is chosen, handing the order to the sheet untouched', async () => {
+    const info = { prepayid: 'wx1', sign: 'AB' }
+    order.mockResolvedValueOnce({ code: 200, data: info } as never)
+    sheet.mockResolvedValueOnce({ errMsg: 'requestPayment:ok' })
+    const p = await open()
+    await pay(p)
+    expect(order).toHaveBeenCalledWith({ id: '11', paymentType: 1 })
+    expect(sheet).toHaveBeenCalledWith({ provider: 'wxpay', orderInfo: info })
+    expect(confirm).not.toHaveBeenCalled()
+    expect(vi.mocked(goBack)).not.toHaveBeenCalled()
+  })
+
+  it('confirms a paid Alipay order with its raw result and goes back 2000 ms after the message', async () => {
+    order.mockResolvedValueOnce({ code: '200', data: 'out_trade_no=VB1&sign=s' } as never)
+    sheet.mockResolvedValueOnce({ errMsg: 'requestPayment:ok', rawdata: JSON.stringify({ resultStatus: '9000', result: RAW }) })
+    confirm.mockResolvedValueOnce({ code: 200, msg: '充值成功，获得30积分' } as never)
+    const p = await open()
+    await p.find('alipay').trigger('click')
+    vi.useFakeTimers()
+    await pay(p)
+    expect(order).toHaveBeenCalledWith({ id: '11', paymentType: 0 })
+    expect(sheet).toHaveBeenCalledWith({ provider: 'alipay', orderInfo: 'out_trade_no=VB1&sign=s' })
+    expect(confirm).toHaveBeenCalledWith({ out_trade_no: RAW })
+    expect(overlayState.toast).toMatchObject({ visible: true, title: '充值成功，获得30积分', duration: 2000 })
+    expect(p.vm().umoney).toBe(120)
+    vi.advanceTimersByTime(1999)
+    expect(vi.mocked(goBack)).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(vi.mocked(goBack)).toHaveBeenCalledTimes(1)
+  })
+
+  it('a notify other than 200 shows its message and stays', async () => {
+    order.mockResolvedValueOnce({ code: 200, data: 'x' } as never)
+    sheet.mockResolvedValueOnce({ errMsg: 'ok', rawdata: JSON.stringify({ result: RAW }) })
+    confirm.mockResolvedValueOnce({ code: 500, msg: '该订单已处理' } as never)
+    const p = await open()
+    await p.find('alipay').trigger('click')
+    await pay(p)
+    expect(overlayState.toast.title).toBe('该订单已处理')
+    expect(p.vm().paying).toBe(false)
+    expect(vi.mocked(goBack)).not.toHaveBeenCalled()
+  })
+
+  it('a refused order shows its message and hands nothing to the sheet', async () => {
+    order.mockResolvedValueOnce({ code: 500, msg: '套餐不存在' } as never)
+    const p = await open()
+    await pay(p)
+    expect(overlayState.toast).toMatchObject({ visible: true, title: '套餐不存在' })
+    expect(sheet).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['WeChat Pay', 'wxpay', '用户取消支付'],
+    ['Alipay', 'alipay', '余额不足'],
+  ])('a %s payment the sheet reports as failed shows its text', async (_name, provider, text) => {
+    order.mockResolvedValueOnce({ code: 200, data: 'x' } as never)
+    sheet.mockRejectedValueOnce({ errMsg: text })
+    const p = await open()
+    if (provider === 'alipay') await p.find('alipay').trigger('click')
+    await pay(p)
+    expect(overlayState.toast).toMatchObject({ visible: true, title: text })
+    expect(confirm).not.toHaveBeenCalled()
+    expect(p.vm().paying).toBe(false)
+  })
+
+  it('takes no second tap while an order is under way; a failed order shows the failure', async () => {
+    let fail!: (e: unknown) => void
+    order.mockReturnValueOnce(new Promise((_r, j) => (fail = j)) as never)
+    const p = await open()
+    await p.find('pay').trigger('click')
+    await p.find('pay').trigger('click')
+    expect(order).toHaveBeenCalledTimes(1)
+    fail(new RequestFailure('request:fail timeout'))
+    await settle()
+    expect(overlayState.toast).toMatchObject({ title: 'request:fail timeout', duration: 1000 })
+    order.mockResolvedValueOnce({ code: 500, msg: 'x' } as never)
+    await pay(p)
+    expect(order).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['a refused set_meal', { code: 500, msg: '请重新登录' }, '请重新登录'],
+    ['an empty list', { code: 200, data: { list: [], money: 3 } }, undefined],
+  ])('%s: no package to pay for', async (_name, reply, message) => {
+    const p = await open(reply)
+    expect(p.find('skeleton').exists()).toBe(false)
+    expect(p.find('no-packages').exists()).toBe(true)
+    if (message) expect(overlayState.toast.title).toBe(message)
+    await pay(p)
+    expect(order).not.toHaveBeenCalled()
+  })
+})
