@@ -127,6 +127,23 @@ test.describe('the employer\'s posts', () => {
     await expect(rowOf(page, 2, '钢筋工')).toHaveCount(1)
   })
 
+  test('scrolling to the end of a tab brings its next page, then the end mark', async ({ page, standin }) => {
+    await standin.seed('no-update')
+    await signIn(page, DEMO_ACCOUNTS.approved)
+    await expect(topPage(page, HOME)).toBeVisible()
+    await openList(page)
+    await expect(tab(page, 0).locator('[data-testid=post-row]')).toHaveCount(5)
+    await tab(page, 0).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect(tab(page, 0).locator('[data-testid=post-row]')).toHaveCount(7)
+    await expect(tab(page, 0).locator('[data-testid=loadmore]')).toHaveText('没有更多了')
+    const pages = (await standin.requests('/company/positionlist')).map((r) => r.body).filter((b) => (b as { type: number }).type === 0)
+    expect(pages).toEqual([{ type: 0, page: 1 }, { type: 0, page: 2 }])
+    // The other tabs keep their own pages: 审核中 has one row and no footer text but the end mark.
+    await topPage(page, LIST).locator('[data-testid=tab-1]').click()
+    await expect(tab(page, 1).locator('[data-testid=post-row]')).toHaveCount(1)
+    await expect(tab(page, 1).locator('[data-testid=loadmore]')).toHaveText('没有更多了')
+  })
+
   test('Android: a refresh without enough points offers the earn-points page', async ({ page, standin }) => {
     await standin.seed('no-update')
     await standin.setMember(DEMO_ACCOUNTS.approved, { money: 1 })

@@ -150,6 +150,23 @@ describe('usePagedList', () => {
     expect(fetch).toHaveBeenCalledTimes(2)
   })
 
+  it('a load-more while a reload waits for its first page sends nothing, so the list still pages on', async () => {
+    const { fetch, pending } = controlledFetch()
+    const list = usePagedList<{ id: string }>({ form: 'nested', fetch })
+    const p = list.reload()
+    void list.loadMore()
+    expect(fetch).toHaveBeenCalledTimes(1)
+    pending.shift()!.resolve(nested(['a', 'b'], 2))
+    await p
+    expect(list.status.value).toBe('loadmore')
+    const more = list.loadMore()
+    expect(fetch).toHaveBeenLastCalledWith(2)
+    pending.shift()!.resolve(nested(['c'], 2))
+    await more
+    expect(ids(list)).toEqual(['a', 'b', 'c'])
+    expect(list.status.value).toBe('nomore')
+  })
+
   it('a failed request goes to onFailure and leaves the rows; the next load-more may ask again', async () => {
     const { fetch, pending } = controlledFetch()
     const onFailure = vi.fn()

@@ -12,7 +12,8 @@
  *
  * Overlapping requests: a reload (page 1) supersedes every request sent before it, whose
  * replies are then dropped, so a late page of the old list never lands in the new one; and a
- * load-more while one is under way sends nothing, so no page is asked for twice.
+ * load-more while one is under way, or while a reload waits for its first page, sends nothing,
+ * so no page is asked for twice.
  *
  * A reply of any other form (no `data`, rows that are not a list, a text body) counts as a page
  * without rows and without further pages: it never throws and leaves the list usable. Rows that
@@ -92,6 +93,8 @@ export function usePagedList<R>(options: PagedListOptions): PagedList<R> {
   /** Bumped by every reload: replies of an older generation are dropped. */
   let generation = 0
   let moreUnderWay = false
+  /** A first page is on its way: a load-more would ask for that same page again. */
+  let reloadUnderWay = false
 
   function apply(reply: unknown, sentPage: number): void {
     const { rows: incoming, pages } = readRecordPage<R>(reply, options.form)
@@ -122,17 +125,20 @@ export function usePagedList<R>(options: PagedListOptions): PagedList<R> {
     const mine = generation
     const sentPage = page.value
     if (more) moreUnderWay = true
+    else reloadUnderWay = true
     let reply: unknown
     try {
       reply = await options.fetch(sentPage)
     } catch (failure) {
       if (mine !== generation) return
       if (more) moreUnderWay = false
+      else reloadUnderWay = false
       options.onFailure?.(failure)
       return
     }
     if (mine !== generation) return
     if (more) moreUnderWay = false
+    else reloadUnderWay = false
     options.onReply?.(reply, sentPage)
     if (options.accept && !options.accept(reply)) return
     apply(reply, sentPage)
@@ -156,7 +162,7 @@ export function usePagedList<R>(options: PagedListOptions): PagedList<R> {
       return send(false)
     },
     async loadMore() {
-      if (!pullUpOn.value || moreUnderWay) return
+      if (!pullUpOn.value || moreUnderWay || reloadUnderWay) return
       status.value = 'loading'
       await send(true)
     },
