@@ -3,6 +3,7 @@ import { add_position, dictList } from '@/api/api'
 import { openPage, switchTab } from '@/runtime/navigation'
 import { overlayState, hideToast } from '@/runtime/overlays'
 import { eventBus } from '@/platform/events'
+import { device } from '@/platform/device'
 import { RequestFailure } from '@/components/http'
 import { mountPage, settle } from '@/runtime/testing'
 import AddPosition from './add_position.vue'
@@ -205,6 +206,30 @@ describe('the option lists and the pickers', () => {
       await input.setValue(typed)
       expect(p.vm().people_num).toBe(kept)
     }
+  })
+
+  it.each([
+    ['Android', '/pages/position/map'],
+    ['iOS', '/pages/map'],
+  ] as const)('on %s the place cell opens %s', async (system, picker) => {
+    device.configure({ system })
+    const p = await page()
+    await p.find('place').trigger('click')
+    expect(openPage).toHaveBeenCalledWith(picker)
+    device.configure({ system: 'Android' })
+  })
+
+  it('a publish answered after the page closed changes nothing', async () => {
+    let answer!: (r: unknown) => void
+    publish.mockReturnValueOnce(new Promise((res) => (answer = res)) as never)
+    const p = await page()
+    await p.fill(COMPLETE)
+    await p.tapPublish()
+    const vm = p.vm()
+    p.stack.top!.closed = true
+    answer({ code: 200, msg: '发布成功' })
+    await settle()
+    expect(vm.resultShown).toBe(false)
   })
 
   it('the job type comes from the picker with "add", and its event; the subscription ends with the page', async () => {
