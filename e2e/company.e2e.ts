@@ -145,3 +145,36 @@ test('the company page of an approved member', async ({ page }) => {
   await company.locator('[data-testid=popup]').evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))))
   await page.screenshot({ path: '/tmp/company-popup.png' })
 })
+
+test.describe('company search failures', () => {
+  const SEARCH = 'pages/company/addcompany'
+
+  async function checkName(page: Page) {
+    const search = topPage(page, SEARCH)
+    await search.locator('[data-testid=company-search] input').fill('东莞粤达电子厂')
+    await search.locator('[data-testid=next]').click()
+  }
+
+  test('an error page for "下一步" shows the failure and opens no page', async ({ page, standin }) => {
+    await signIn(page, DEMO_ACCOUNTS.noCompany)
+    await expect.poll(() => stackOf(page)).toEqual([SEARCH])
+    await standin.fault({ path: '/company/getCompany', status: 502, body: '<html><body>502 Bad Gateway</body></html>' })
+    await checkName(page)
+    await expect(toast(page, '请求失败，请稍后重试')).toBeVisible()
+    await page.waitForTimeout(500)
+    expect(await stackOf(page)).toEqual([SEARCH])
+  })
+
+  test('a message of 6000 characters stays a toast of a few lines', async ({ page, standin }) => {
+    await signIn(page, DEMO_ACCOUNTS.noCompany)
+    await expect.poll(() => stackOf(page)).toEqual([SEARCH])
+    await standin.fault({ path: '/company/getCompany', code: 500, msg: '该企业名称含有不允许的字符'.repeat(500) })
+    await checkName(page)
+    const shown = page.locator('[data-testid=toast]')
+    await expect(shown).toBeVisible()
+    const box = (await shown.boundingBox())!
+    expect(box.height).toBeLessThan(260)
+    expect(box.y).toBeGreaterThan(0)
+    await page.screenshot({ path: '/tmp/toast-long.png' })
+  })
+})
