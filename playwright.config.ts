@@ -54,6 +54,7 @@ export default defineConfig({
       command: `npx vite build --bypass-lock --logLevel warn --outDir ${outDir} && npx vite preview --bypass-lock --outDir ${outDir} --port ${ports.app} --strictPort --host 127.0.0.1`,
       url: appUrl,
       env: {
+        VITE_TEST_HOOKS: '1',
         VITE_BASE_URL: standinUrl,
         VITE_STANDIN_HTTPS_URL: `https://127.0.0.1:${ports.standinHttps}`,
         VITE_CHAT_WS_URL: chatUrl.replace(/^http/, 'ws'),

@@ -3,9 +3,10 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { vantStyles } from './build/vantStyles.ts'
 import { prerenderEntry } from './build/prerender.ts'
+import { buildSettingsCheck, testHooksOnDevServer } from './build/buildSettings.ts'
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), prerenderEntry()],
+  plugins: [testHooksOnDevServer(), vue(), vantStyles(), prerenderEntry(), buildSettingsCheck()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -53,6 +53,7 @@ run('standin', 'npx', ['tsx', 'standin/main.ts'], {
   STANDIN_CHAT_PORT: String(chatPort),
 })
 const vite = run('app', 'npx', ['vite', '--host', '127.0.0.1', '--port', String(appPort), '--strictPort'], {
+  VITE_TEST_HOOKS: process.env.VITE_TEST_HOOKS || '1',
   VITE_BASE_URL: process.env.VITE_BASE_URL || `http://127.0.0.1:${standinPort}`,
   VITE_STANDIN_HTTPS_URL: process.env.VITE_STANDIN_HTTPS_URL || `https://127.0.0.1:${standinHttpsPort}`,
   VITE_CHAT_WS_URL: process.env.VITE_CHAT_WS_URL || `ws://127.0.0.1:${chatPort}`,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { chat_http_url, DEMO_CHAT_TOKEN, DEMO_MAP_KEY, DEMO_SIGN_KEY, readBaseUrl, readChatToken, readMapKey, readSignKey } from './config'
+import { chat_http_url, DEMO_CHAT_TOKEN, DEMO_MAP_KEY, DEMO_SIGN_KEY, readBaseUrl, readChatToken, readMapKey, readSignKey, readTestHooks } from './config'
 import { kf_script_url } from './kfSettings'
 
 describe('build settings', () => {
@@ -46,5 +46,18 @@ describe('build settings', () => {
 
   it('points the local customer-service page at the chat server of the chat settings', () => {
     expect(kf_script_url).toBe(`${chat_http_url}/kf/kefu.js`)
+  })
+})
+
+describe('test hooks setting', () => {
+  it.each([
+    ['1', true],
+    [' 1 ', true],
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['true', false],
+  ])('VITE_TEST_HOOKS %j exposes the hooks: %s', (raw, on) => {
+    expect(readTestHooks(raw)).toBe(on)
   })
 })

@@ -127,3 +127,14 @@ export const chat_avatar_url = (env.VITE_CHAT_AVATAR_URL ?? '').trim() || `${cha
 
 /** The rewarded-video ad unit of the earn-points page (10 digits). By default the stand-in's. */
 export const videoAdUnitId = (env.VITE_VIDEO_AD_ID ?? '').trim() || '1507000701'
+
+/**
+ * Whether the test hooks (`window.__varnok`: open any page, read the stack, script the device)
+ * are exposed: only when the build setting VITE_TEST_HOOKS is "1", which `npm start`, the dev
+ * server, the end-to-end tests and the benchmark set. A release build has none.
+ */
+export function readTestHooks(raw: string | undefined): boolean {
+  return (raw ?? '').trim() === '1'
+}
+
+export const test_hooks = readTestHooks(env.VITE_TEST_HOOKS)

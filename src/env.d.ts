@@ -38,6 +38,8 @@ interface ImportMetaEnv {
   readonly VITE_KF_SCRIPT_INTEGRITY?: string
   /** Rewarded-video ad unit id of the earn-points page, 10 digits (default: the stand-in's). */
   readonly VITE_VIDEO_AD_ID?: string
+  /** "1" exposes the test hooks window.__varnok (npm start, the dev server, the tests); default none. */
+  readonly VITE_TEST_HOOKS?: string
 }
 
 interface ImportMeta {
