@@ -5,10 +5,12 @@
  *
  * - a server build of src/prerender.ts renders the app as it starts without the privacy
  *   prompt (the entry page in its frame, title bar and all) with Vue's server renderer;
- * - the HTML goes into `<div id="app">`, the entry stylesheet is inlined in place of its link,
- *   and the early script (src/runtime/boot.ts) goes first into the head;
- * - the app's entry script becomes a module preload, which the early script starts once the
- *   prerendered screen has been painted.
+ * - the HTML goes into `<div id="app">`, the rules of the entry stylesheet that the screen can
+ *   need are inlined in place of its link (criticalCss.ts), and the early script
+ *   (src/runtime/boot.ts) goes first into the head;
+ * - the whole entry stylesheet and the app's entry script become preloads, which the early
+ *   script puts to use once the prerendered screen has been painted: the stylesheet first, the
+ *   app's code when it has loaded.
  *
  * Only `vite build` of the app does this; the dev server serves the plain page.
  */
@@ -18,6 +20,7 @@ import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { Plugin, ResolvedConfig } from 'vite'
 import { earlyBoot, PRERENDERED_ATTR, PROMPT_ATTR } from '../src/runtime/boot.ts'
+import { criticalCss } from './criticalCss.ts'
 import privacy from '../src/androidPrivacy.json' with { type: 'json' }
 
 const APP_ELEMENT = '<div id="app"></div>'
@@ -51,13 +54,7 @@ async function renderScreen(config: ResolvedConfig, entry: string): Promise<stri
   }
 }
 
-/** Puts the stylesheet links of the page's own build inline, as `<style>` elements. */
-export function inlineStylesheets(html: string, css: (href: string) => string | undefined): string {
-  return html.replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (link, href: string) => {
-    const text = css(href)
-    return text === undefined ? link : `<style>${text.replace(/<\/style/gi, '<\\/style')}</style>`
-  })
-}
+const STYLESHEET = /<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g
 
 export function prerenderEntry(entry = 'src/prerender.ts'): Plugin {
   let config: ResolvedConfig
@@ -77,18 +74,24 @@ export function prerenderEntry(entry = 'src/prerender.ts'): Plugin {
         const screen = await renderScreen(config, entry)
         const bundle = ctx.bundle ?? {}
         const base = config.base.endsWith('/') ? config.base : config.base + '/'
-        const css = (href: string): string | undefined => {
+        const css = (href: string): string => {
           const asset = bundle[href.startsWith(base) ? href.slice(base.length) : href]
-          return asset?.type === 'asset' && typeof asset.source === 'string' ? asset.source : undefined
+          if (asset?.type !== 'asset' || typeof asset.source !== 'string') throw new Error(`index.html: no stylesheet ${href} in the build`)
+          return asset.source
         }
         const scripts = [...html.matchAll(ENTRY_SCRIPT)]
         if (scripts.length !== 1) throw new Error(`index.html: expected one entry script, found ${scripts.length}`)
         const appScript = scripts[0][1]
+        const appStyles = [...html.matchAll(STYLESHEET)].map((m) => m[1])
         const boot =
-          `<script>(${earlyBoot.toString()})(${JSON.stringify({ promptVersion: privacy.version, appScript })})</script>` +
+          `<script>(${earlyBoot.toString()})(${JSON.stringify({ promptVersion: privacy.version, appScript, appStyles })})</script>` +
           // While the prompt is due the prerendered screen stays hidden: the prompt comes first.
           `<style>html[${PROMPT_ATTR}=prompt] #app[${PRERENDERED_ATTR}]{visibility:hidden}</style>`
-        return inlineStylesheets(html, css)
+        return html
+          .replace(STYLESHEET, (_link, href: string) => {
+            const critical = criticalCss(css(href), screen).replace(/<\/style/gi, '<\\/style')
+            return `<style>${critical}</style><link rel="preload" as="style" crossorigin href="${href}">`
+          })
           .replace(scripts[0][0], () => `<link rel="modulepreload" crossorigin href="${appScript}">`)
           .replace('<head>', () => `<head>${boot}`)
           .replace(APP_ELEMENT, () => `<div id="app" ${PRERENDERED_ATTR}>${screen}</div>`)

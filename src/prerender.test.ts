@@ -30,7 +30,7 @@ async function startOver(html: string, device: Record<string, unknown>) {
   localStorage.setItem('standin-device', JSON.stringify(device))
   localStorage.setItem('standin-privacy-accepted', '1')
   const { earlyBoot } = await import('@/runtime/boot')
-  earlyBoot({ promptVersion: '1', appScript: '/app.js' })
+  earlyBoot({ promptVersion: '1', appScript: '/app.js', appStyles: [] })
   const form = document.querySelector('[data-testid=login-form]')
   const mobile = document.querySelector<HTMLInputElement>('input[name=mobile]')!
   return { form, mobile }

@@ -39,7 +39,7 @@ describe('the early script agrees with the app on the device it starts on', () =
     if (settings !== undefined) localStorage.setItem('standin-device', settings)
     if (accepted !== null) localStorage.setItem('standin-privacy-accepted', accepted)
     device.reload()
-    earlyBoot({ promptVersion: privacy.version, appScript: '/app.js' })
+    earlyBoot({ promptVersion: privacy.version, appScript: '/app.js', appStyles: [] })
     expect(root.style.getPropertyValue(STATUS_BAR_VAR)).toBe(`${getSystemInfoSync().statusBarHeight}px`)
     expect(root.getAttribute(PROMPT_ATTR) === 'prompt').toBe(needsPrivacyPrompt())
   })
@@ -52,7 +52,7 @@ describe('input on the prerendered screen before the app has taken over', () => 
       '<button id="outside">outside</button>'
     let reachedPage = 0
     document.addEventListener('click', () => reachedPage++)
-    earlyBoot({ promptVersion: '1', appScript: '/app.js' })
+    earlyBoot({ promptVersion: '1', appScript: '/app.js', appStyles: [] })
 
     const link = document.querySelector('[data-testid=link]')!
     const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
@@ -78,16 +78,23 @@ describe('input on the prerendered screen before the app has taken over', () => 
   })
 })
 
-describe("the app's code", () => {
-  it('starts once, as a module, after the first frame', async () => {
+describe("the app's stylesheet and code", () => {
+  it('load after the first frame: the stylesheet, and the code once the stylesheet is there', async () => {
     vi.useFakeTimers()
     try {
-      earlyBoot({ promptVersion: '1', appScript: '/assets/index-abc.js' })
+      earlyBoot({ promptVersion: '1', appScript: '/assets/index-abc.js', appStyles: ['/assets/index-abc.css'] })
       // (Earlier tests' early scripts start their own.)
-      const started = () => (appended as HTMLScriptElement[]).filter((s) => s.src.endsWith('/assets/index-abc.js')).map((s) => [s.type, s.getAttribute('src')])
+      const mine = () => appended.filter((n) => /index-abc/.test((n as HTMLScriptElement).src ?? (n as HTMLLinkElement).href))
+      const started = () => mine().map((n) => [n.nodeName.toLowerCase(), (n as HTMLScriptElement).type || (n as HTMLLinkElement).rel])
       expect(started()).toEqual([])
       await vi.advanceTimersByTimeAsync(200)
-      expect(started()).toEqual([['module', '/assets/index-abc.js']])
+      expect(started()).toEqual([['link', 'stylesheet']])
+      mine()[0].dispatchEvent(new Event('load'))
+      expect(started()).toEqual([
+        ['link', 'stylesheet'],
+        ['script', 'module'],
+      ])
+      expect((mine()[1] as HTMLScriptElement).getAttribute('src')).toBe('/assets/index-abc.js')
     } finally {
       vi.useRealTimers()
     }

@@ -10,8 +10,11 @@
  *   and the prerendered screen stays hidden: the prompt comes before the entry page;
  * - taps and form submits on the prerendered screen are held until the app has taken over
  *   (takeover.ts acts on them then) instead of landing on controls that do nothing yet;
- * - the app's code (fetched meanwhile through a module preload) starts once the screen has been
- *   painted: started at once, its evaluation and the takeover would hold up that first paint.
+ * - index.html carries only the style rules of the prerendered screen; the app's whole
+ *   stylesheet and its code (both fetched meanwhile through preloads) are put to use once the
+ *   screen has been painted: started at once, the code's evaluation and the takeover would
+ *   hold up that first paint. The code starts when the stylesheet has loaded, so that nothing
+ *   the app shows is ever without its styles.
  */
 
 export interface BootOptions {
@@ -19,6 +22,8 @@ export interface BootOptions {
   promptVersion: string
   /** The address of the app's entry module. */
   appScript: string
+  /** The app's entry stylesheets. */
+  appStyles: string[]
 }
 
 /** Held input of the prerendered screen, for the takeover. */
@@ -81,14 +86,29 @@ export function earlyBoot(options: BootOptions): void {
   }
 
   let started = false
-  const start = (): void => {
-    if (started) return
-    started = true
+  const startCode = (): void => {
     const script = document.createElement('script')
     script.type = 'module'
     script.crossOrigin = ''
     script.src = options.appScript
     document.head.appendChild(script)
+  }
+  const start = (): void => {
+    if (started) return
+    started = true
+    let waiting = options.appStyles.length
+    if (!waiting) startCode()
+    for (const href of options.appStyles) {
+      const link = document.createElement('link')
+      link.rel = 'stylesheet'
+      link.crossOrigin = ''
+      link.href = href
+      // A stylesheet that fails to load must not keep the app from starting.
+      link.onload = link.onerror = () => {
+        if (--waiting === 0) startCode()
+      }
+      document.head.appendChild(link)
+    }
   }
   const afterFirstPaint = (): void => {
     // The task after the next frame runs once that frame is painted; a page in the background
