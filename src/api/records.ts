@@ -133,3 +133,24 @@ export interface PointsOrder {
   /** 0 Alipay, 1 WeChat Pay, 2 Apple in-app purchase. */
   paymentType: 0 | 1 | 2
 }
+
+// ---- Notices
+
+/** One banner of the notices tab's carousel (`getbanners`): it opens the notice `id`. */
+export interface Banner {
+  id?: number | string
+  /** Address of the picture. */
+  img?: string
+  title?: string
+}
+
+/** A notice: a row of `noticelist` (id, title, author, img) or one `notice_detai` (with its time and HTML). */
+export interface Notice {
+  id?: number | string
+  title?: string
+  author?: string
+  img?: string
+  up_time?: string
+  /** Rich text (HTML) from the server: shown only once sanitised. */
+  content?: string
+}

@@ -7,7 +7,7 @@ function configure(system: 'Android' | 'iOS', permissions: Record<string, unknow
   device.configure({ system, permissions })
 }
 
-function run(ios: 'read-location' | 'go-on', permission = LOCATION_PERMISSION) {
+function run(ios: 'read-location' | 'go-on' | 'ask', permission = LOCATION_PERMISSION) {
   const followUp = vi.fn()
   const showAlert = vi.fn()
   const texts = LOCATION_GATES.mapPicker
@@ -26,7 +26,7 @@ afterEach(() => {
 
 describe('permissionGate', () => {
   // [system, iOS mode, the device's answer, outcome, follow-up, toast, alert]
-  const cases: [string, 'Android' | 'iOS', 'read-location' | 'go-on', unknown, GateOutcome, boolean, boolean, boolean][] = [
+  const cases: [string, 'Android' | 'iOS', 'read-location' | 'go-on' | 'ask', unknown, GateOutcome, boolean, boolean, boolean][] = [
     ['Android granted', 'Android', 'read-location', 'granted', 'granted', true, false, false],
     ['Android denied this time', 'Android', 'read-location', 'denied', 'denied', false, true, false],
     ['Android denied for good', 'Android', 'read-location', 'denied-always', 'denied-for-good', false, false, true],
@@ -36,6 +36,9 @@ describe('permissionGate', () => {
     ['iOS location not held (0)', 'iOS', 'read-location', 0, 'denied-for-good', false, false, true],
     ['iOS location not held (false)', 'iOS', 'read-location', false, 'denied-for-good', false, false, true],
     ['iOS, a caller that does not read it', 'iOS', 'go-on', 'denied', 'not-asked', true, false, false],
+    ['iOS, a caller that asks everywhere, granted', 'iOS', 'ask', 'granted', 'granted', true, false, false],
+    ['iOS, a caller that asks everywhere, denied', 'iOS', 'ask', 'denied', 'denied', false, true, false],
+    ['iOS, a caller that asks everywhere, denied for good', 'iOS', 'ask', 'denied-always', 'denied-for-good', false, false, true],
   ]
 
   it.each(cases)('%s', async (_name, system, ios, answer, outcome, followed, toast, alert) => {
@@ -48,9 +51,10 @@ describe('permissionGate', () => {
       expect(overlayState.toast).toMatchObject({ title: '选择工作地点，需要您的位置权限', duration: 2000, icon: 'none', position: 'bottom' })
     }
     expect(r.showAlert.mock.calls).toEqual(alert ? [['选择工作地点,需要您的位置权限']] : [])
-    // Android asks every time; iOS never asks an Android permission and reads only for the pickers.
+    // Android asks every time; iOS asks an Android permission only for a caller that asks
+    // everywhere, and reads only for the pickers.
     expect(device.records('permission-request').map((e) => e.detail)).toEqual(
-      system === 'Android' ? [{ name: LOCATION_PERMISSION, answer: expect.any(Number) }] : [],
+      system === 'Android' || ios === 'ask' ? [{ name: LOCATION_PERMISSION, answer: expect.any(Number) }] : [],
     )
     expect(device.records('permission-read')).toHaveLength(system === 'iOS' && ios === 'read-location' ? 1 : 0)
   })

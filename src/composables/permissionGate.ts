@@ -8,7 +8,8 @@
  *   (denied for good) shows the caller's alert, whose button "去授权" opens the app's
  *   permission settings.
  * - iOS: callers that read the location permission show the alert when it is not held and run
- *   the follow-up when it is; every other caller runs the follow-up at once.
+ *   the follow-up when it is; callers that ask on every platform ask as on Android; every
+ *   other caller runs the follow-up at once.
  *
  * Nothing is remembered between runs. One request at a time: a run while an Android answer is
  * still outstanding does nothing (a second tap does not ask twice, nor run the follow-up twice).
@@ -69,8 +70,11 @@ export const LOCATION_GATES = {
 export interface PermissionGateOptions {
   /** The Android permission, e.g. LOCATION_PERMISSION. */
   permission: string
-  /** On iOS: read the location permission (the location pickers) or go on at once. */
-  ios: 'read-location' | 'go-on'
+  /**
+   * On iOS: read the location permission (the location pickers), go on at once, or ask the
+   * named permission as on Android (the contacts page, which dials only on a grant).
+   */
+  ios: 'read-location' | 'go-on' | 'ask'
   denial: string
   explanation: string
   /** Shows the caller's alert with the explanation. */
@@ -98,7 +102,7 @@ async function ask(permission: string): Promise<unknown> {
 
 /** Runs the permission step once; the follow-up runs only on a grant. */
 export async function permissionGate(options: PermissionGateOptions): Promise<GateOutcome> {
-  if (getSystemInfoSync().osName === 'Android') {
+  if (getSystemInfoSync().osName === 'Android' || options.ios === 'ask') {
     if (asking) return 'busy'
     const answer = await ask(options.permission)
     if (answer === PERMISSION_GRANTED) {

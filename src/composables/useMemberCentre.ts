@@ -4,8 +4,8 @@
  *
  * - `getMy`: any reply ends the loading screen. 200 shows its record and `call_num` and marks
  *   the sign-in as confirmed for the rest of the tab's life; another code toasts its `msg` and
- *   keeps what was shown. A failed request toasts its failure (the loading screen stays until a
- *   later show gets a reply).
+ *   keeps what was shown. A failed request toasts its failure and ends the loading screen too,
+ *   so the placeholders show until a later show gets the member.
  * - `islogin`: every code is stored under `numberStatus`; 201, 203 and 204 open the sign-in
  *   alert with the server's `msg`; 200 lifts the restriction read from storage at load.
  * - `company`: 504 means no company, any other code a company; its `data` is kept for the badge.
@@ -81,7 +81,10 @@ export function useMemberCentre() {
     try {
       reply = await getMy({})
     } catch (failure) {
-      if (isOpen()) showFailure(failure)
+      if (!isOpen()) return
+      // The placeholders show until a later show gets the member: no loading screen for good.
+      loading.value = false
+      showFailure(failure)
       return
     }
     if (!isOpen()) return

@@ -3,7 +3,12 @@ import { device } from './device'
 
 let lastCopied = ''
 
+/**
+ * Puts a text on the clipboard. Rejects when the system refuses it; the stand-in device refuses
+ * while its setting `"clipboard": "fail"` is set (and records nothing then).
+ */
 export async function setClipboardData(text: string): Promise<void> {
+  if (device.setting<string>('clipboard', 'ok') === 'fail') throw { errMsg: 'setClipboardData:fail' }
   lastCopied = text
   device.record('clipboard', text)
   try {

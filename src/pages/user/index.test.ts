@@ -120,11 +120,15 @@ describe('the member and the three requests', () => {
     expect(document.body.textContent).toContain('您当前登录状态已失效,是否重新登录？')
   })
 
-  it('a getMy that fails outright toasts the failure; the loading screen waits for a later show', async () => {
-    my.mockRejectedValue(new RequestFailure('request:fail timeout'))
+  it('a getMy that fails outright toasts the failure and ends the loading screen; a later show fills the member in', async () => {
+    my.mockRejectedValueOnce(new RequestFailure('request:fail timeout'))
     const p = await mount()
     expect(overlayState.toast).toMatchObject({ visible: true, title: 'request:fail timeout', duration: 1000 })
-    expect(p.find('loading-screen').exists()).toBe(true)
+    expect(p.find('loading-screen').exists()).toBe(false)
+    expect(p.find('member-name').text()).toBe('未知')
+    p.stack.fire(p.stack.top!, 'show')
+    await settle()
+    expect(p.find('member-name').text()).toBe('张伟')
   })
 
   it.each([
