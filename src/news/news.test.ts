@@ -24,8 +24,8 @@ const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({
 
 /** Answers by page: `pages` pages of `perPage` rows. */
 function listOf(pages: number, perPage = 5) {
-  list.mockImplementation(async (body?: Record<string, unknown>) => {
-    const page = Number(body?.page)
+  list.mockImplementation(async (body?: object) => {
+    const page = Number((body as { page?: unknown } | undefined)?.page)
     return { code: 200, data: page <= pages ? rows((page - 1) * perPage + 1, perPage) : [], pages } as never
   })
 }
