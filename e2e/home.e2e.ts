@@ -125,8 +125,11 @@ test.describe('the talent feed', () => {
     await rows.nth(1).click()
     await dialog.getByRole('button', { name: '去获取' }).click()
     await expect(dialog).toBeHidden()
-    expect(await stackOf(page)).toEqual([HOME]) // the earn-points page is not built yet
+    await expect(topPage(page, 'pages/user/huoqujifen')).toBeVisible()
+    expect(await stackOf(page)).toEqual([HOME, 'pages/user/huoqujifen'])
     expect(await dialled(page)).toEqual([firstPhone])
+    await page.goBack()
+    await expect(home(page)).toBeVisible()
 
     // Choosing the post again reloads its list: the seeker called shows as contacted.
     await expect(rows.nth(0).locator('[data-testid=contacted]')).toHaveCount(0)
