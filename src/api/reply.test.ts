@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { numberOf, replyMessage, rowsOf, showFailure, showReplyMessage, textOf, REQUEST_FAILED_TEXT } from './reply'
+import { numberOf, replyMessage, rowsOf, showFailure, showReplyMessage, showReplyOutcome, textOf, REQUEST_FAILED_TEXT } from './reply'
 import { overlayState, resetOverlays } from '@/runtime/overlays'
 
 describe('reading replies', () => {
@@ -51,6 +51,18 @@ describe('telling the employer', () => {
     expect(overlayState.toast).toMatchObject({ visible: true, title: '积分不足', icon: 'none', duration: 2000 })
     showReplyMessage({ code: 400, msg: '' })
     expect(overlayState.toast.title).toBe(REQUEST_FAILED_TEXT)
+  })
+
+  it.each([
+    ['a success with its message', { code: 200, msg: '设置成功' }, '设置成功'],
+    ['a success as text without a message', { code: '200', msg: '' }, null],
+    ['a failure with its message', { code: 400, msg: '积分不足' }, '积分不足'],
+    ['a failure without a message', { code: 500 }, REQUEST_FAILED_TEXT],
+    ['a body that is not a record', 'Bad Gateway', REQUEST_FAILED_TEXT],
+  ])('after %s the outcome toast shows %s', (_case, reply, title) => {
+    showReplyOutcome(reply)
+    if (title === null) expect(overlayState.toast.visible).toBe(false)
+    else expect(overlayState.toast).toMatchObject({ visible: true, title, duration: 2000 })
   })
 
   it('shows a request that failed outright for 1000 ms, never as an empty toast', () => {

@@ -9,7 +9,7 @@
 import { showToast } from '@/runtime/overlays'
 import { codeIs, failureText } from './types'
 
-export { codeIs, comCode, failureText } from './types'
+export { codeIs, comCode, failureText, numberIs } from './types'
 
 /** How long the toast of a request that failed outright stays up. */
 export const FAILURE_TOAST_MS = 1000
@@ -76,6 +76,15 @@ export function showReplyMessage(reply: unknown, duration = MESSAGE_TOAST_MS): v
 /** The server's `msg` of a success (2000 ms, no icon, centred); a success without one shows nothing. */
 export function showSuccessMessage(reply: unknown, duration = MESSAGE_TOAST_MS): void {
   if (textOf(fieldOf(reply, 'msg')).trim() !== '') showReplyMessage(reply, duration)
+}
+
+/**
+ * The toast after a reply that may be a success: the server's `msg` when it has one. A success
+ * without a `msg` shows nothing; any other reply without one shows the request-failure text.
+ */
+export function showReplyOutcome(reply: unknown, duration = MESSAGE_TOAST_MS): void {
+  if (isSuccess(reply)) showSuccessMessage(reply, duration)
+  else showReplyMessage(reply, duration)
 }
 
 /** The text of a request that failed outright, never empty. */

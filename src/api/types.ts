@@ -52,9 +52,13 @@ function field(reply: unknown, name: string): unknown {
  * not a record (a text body, nothing) has no code and equals nothing.
  */
 export function codeIs(reply: unknown, code: number): boolean {
-  const c = field(reply, 'code')
-  if (typeof c === 'number') return c === code
-  if (typeof c === 'string') return c.trim() !== '' && Number(c) === code
+  return numberIs(field(reply, 'code'), code)
+}
+
+/** Loose comparison of a state or flag the server sends as a number or as its text (2 and "2"). */
+export function numberIs(value: unknown, n: number): boolean {
+  if (typeof value === 'number') return value === n
+  if (typeof value === 'string') return value.trim() !== '' && Number(value) === n
   return false
 }
 

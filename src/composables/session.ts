@@ -11,12 +11,13 @@
  */
 import { removeToken } from '@/api/api'
 import { comCode, isRecord, isSuccess, showFailure, showReplyMessage } from '@/api/reply'
-import { restartAt } from '@/runtime/navigation'
+import { restartAt } from '@/runtime'
 import { ENTRY_PAGE, type PagePath } from '@/routes'
+import { storageKeys, type StorageKey } from '@/storageKeys'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 
-export const TOKEN_KEY = 'numberToken'
-export const STATUS_KEY = 'numberStatus'
+export const TOKEN_KEY = storageKeys.token
+export const STATUS_KEY = storageKeys.status
 
 export const HOME_TAB: PagePath = '/pages/index/index'
 export const COMPANY_ENTRY_PAGE: PagePath = '/pages/company/addcompany'
@@ -31,17 +32,17 @@ export const NO_COMPANY = 1004
  * The switches of `ad_set`: storage key → field of the reply's `data`. Stored in this order;
  * only `videoswitch` is named differently on the wire.
  */
-export const AD_SETTING_KEYS: ReadonlyArray<readonly [key: string, field: string]> = [
-  ['work_ad', 'work_ad'],
-  ['job_ad', 'job_ad'],
-  ['work_details_ad', 'work_details_ad'],
-  ['job_details_ad', 'job_details_ad'],
-  ['video_ad', 'video_ad'],
-  ['deduct', 'deduct'],
-  ['videoswitch', 'video'],
-  ['refresh_integral', 'refresh_integral'],
-  ['iospay', 'iospay'],
-  ['iscustomer', 'iscustomer'],
+export const AD_SETTING_KEYS: ReadonlyArray<readonly [key: StorageKey, field: string]> = [
+  [storageKeys.workAd, 'work_ad'],
+  [storageKeys.jobAd, 'job_ad'],
+  [storageKeys.workDetailsAd, 'work_details_ad'],
+  [storageKeys.jobDetailsAd, 'job_details_ad'],
+  [storageKeys.videoAd, 'video_ad'],
+  [storageKeys.deduct, 'deduct'],
+  [storageKeys.videoSwitch, 'video'],
+  [storageKeys.refreshCost, 'refresh_integral'],
+  [storageKeys.iosPay, 'iospay'],
+  [storageKeys.customerService, 'iscustomer'],
 ]
 
 const SIGN_OUT_RESTART_MS = 200

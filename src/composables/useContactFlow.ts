@@ -16,13 +16,11 @@
  */
 import { getCurrentInstance, onBeforeUnmount, ref, type Ref } from 'vue'
 import { getByCall as getByCallOperation } from '@/api/api'
-import { codeIs, failureText } from '@/api/types'
+import { codeIs, fieldOf, isSuccess, replyData, showFailure, showReplyMessage, textOf } from '@/api/reply'
 import { isIOS } from '@/platform/system'
 import { makePhoneCall } from '@/platform/dialer'
 import { openAppPermissionSettings } from '@/platform/permissions'
-import { openPage, restartAt } from '@/runtime/navigation'
-import { showModal, showToast } from '@/runtime/overlays'
-import { hideTabBar, showTabBar } from '@/runtime/app-state'
+import { hideTabBar, openPage, restartAt, showModal, showTabBar } from '@/runtime'
 import { ENTRY_PAGE } from '@/routes'
 import { PHONE_PERMISSION, permissionGate } from './permissionGate'
 
@@ -39,8 +37,6 @@ export const CALL_TEXTS = {
   authorize: '去授权',
 } as const
 
-const MSG_TOAST_MS = 2000
-const FAILURE_TOAST_MS = 1000
 
 /** What a page hands to `call`. */
 export interface CallTarget {
@@ -81,13 +77,6 @@ export interface ContactFlow {
   cancelPoints: () => void
 }
 
-function field(v: unknown, name: string): unknown {
-  return v !== null && typeof v === 'object' ? (v as Record<string, unknown>)[name] : undefined
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
 
 
 export function useContactFlow(options: ContactFlowOptions): ContactFlow {
@@ -134,11 +123,11 @@ export function useContactFlow(options: ContactFlowOptions): ContactFlow {
     try {
       reply = await getByCallOperation({ id: target.id, resume_id: target.resume_id })
     } catch (failure) {
-      showToast({ title: failureText(failure), icon: 'none', duration: FAILURE_TOAST_MS })
+      showFailure(failure)
       return
     }
-    if (codeIs(reply, 200)) {
-      const number = text(options.dial === 'given' ? target.phone : field(field(reply, 'data'), 'phone'))
+    if (isSuccess(reply)) {
+      const number = textOf(options.dial === 'given' ? target.phone : fieldOf(replyData(reply), 'phone'))
       if (number.trim() !== '') makePhoneCall(number)
       return
     }
@@ -150,8 +139,7 @@ export function useContactFlow(options: ContactFlowOptions): ContactFlow {
       offerEarnPoints()
       return
     }
-    const msg = text(field(reply, 'msg'))
-    if (msg) showToast({ title: msg, icon: 'none', duration: MSG_TOAST_MS, position: 'center' })
+    showReplyMessage(reply)
   }
 
   async function call(target: CallTarget): Promise<void> {

@@ -11,7 +11,7 @@
  */
 import { computed, reactive, ref } from 'vue'
 import { addPushNumber, getVersion, index_position, intentionList, islogin } from '@/api/api'
-import { codeIs, fieldOf, isRecord, isSuccess, recordOf, replyData, rowsOf, showFailure, showReplyMessage, textOf } from '@/api/reply'
+import { codeIs, fieldOf, isRecord, isSuccess, numberIs, recordOf, replyData, rowsOf, showFailure, showReplyOutcome, textOf } from '@/api/reply'
 import type { FeedPost, SeekerIntention } from '@/api/records'
 import {
   hideLoading,
@@ -208,12 +208,8 @@ export function useHomeFeed() {
       return
     }
     hideLoading()
-    if (!isSuccess(reply)) {
-      showReplyMessage(reply)
-      return
-    }
-    const msg = textOf(fieldOf(reply, 'msg'))
-    if (msg) showReplyMessage(reply)
+    showReplyOutcome(reply)
+    if (!isSuccess(reply)) return
     const current = posts.value.find((p) => p.id === currentPostId.value)
     if (current) current.pushnumber = pushNumber.value
     if (posts.value.length) reloadFromTop()
@@ -239,7 +235,7 @@ export function useHomeFeed() {
   // ---- lifecycle
 
   onLoad(() => {
-    restricted.value = codeIs({ code: getStorageSync(storageKeys.status) }, 201)
+    restricted.value = numberIs(getStorageSync(storageKeys.status), 201)
     void checkVersion()
     void checkSignIn()
   })

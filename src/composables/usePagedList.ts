@@ -17,9 +17,10 @@
  *
  * A reply of any other form (no `data`, rows that are not a list, a text body) counts as a page
  * without rows and without further pages: it never throws and leaves the list usable. Rows that
- * are not records are dropped.
+ * are not records (null, a number) are dropped.
  */
 import { ref, type Ref } from 'vue'
+import { isRecord, numberOf, rowsOf } from '@/api/reply'
 
 export type LoadMoreStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -57,29 +58,15 @@ export interface PagedList<R> {
   armForRefresh: () => void
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
-}
-
-/** A page count as a number; numeric text counts, anything else is 0. */
-function pageCount(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v)
-    return Number.isFinite(n) ? n : 0
-  }
-  return 0
-}
-
 /** The rows and the page count of a reply in one of the two forms. */
 export function readRecordPage<R>(reply: unknown, form: RecordPageForm): { rows: R[]; pages: number } {
   if (!isRecord(reply)) return { rows: [], pages: 0 }
   const data = reply.data
   if (form === 'flat') {
-    return { rows: Array.isArray(data) ? (data.filter(isRecord) as R[]) : [], pages: pageCount(reply.pages) }
+    return { rows: rowsOf(data) as R[], pages: numberOf(reply.pages) }
   }
   if (!isRecord(data)) return { rows: [], pages: 0 }
-  return { rows: Array.isArray(data.records) ? (data.records.filter(isRecord) as R[]) : [], pages: pageCount(data.pages) }
+  return { rows: rowsOf(data.records) as R[], pages: numberOf(data.pages) }
 }
 
 export function usePagedList<R>(options: PagedListOptions): PagedList<R> {

@@ -2,7 +2,6 @@
  * What the sign-in forms share (the entry page and the SMS-code pages): the mobile-number and
  * SMS-code rules, the agreement message and how a form shows its messages.
  */
-import { replyMessage } from '@/api/reply'
 import { showToast } from '@/runtime/overlays'
 import type { ValidationField } from '@/pages/utils/validation'
 
@@ -25,9 +24,4 @@ export const CODE_FIELD: ValidationField = { name: 'loginCode', rule: ['required
 /** A form message: 2000 ms, no icon. */
 export function toastText(title: string): void {
   showToast({ title, icon: 'none', duration: FORM_TOAST_MS, position: 'center' })
-}
-
-/** The server's `msg` of a refused reply; a reply without one shows the request-failure text. */
-export function toastReplyMsg(reply: unknown): void {
-  toastText(replyMessage(reply))
 }

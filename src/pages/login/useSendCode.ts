@@ -10,11 +10,10 @@
  */
 import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { smsCode } from '@/api/api'
-import { codeIs, failureText } from '@/api/types'
-import { showToast } from '@/runtime/overlays'
+import { codeIs, showFailure, showReplyMessage } from '@/api/reply'
 import { usePageScope } from '@/runtime/page'
 import { validation } from '@/pages/utils/validation'
-import { MOBILE_FIELD, toastReplyMsg, toastText } from './signInForm'
+import { MOBILE_FIELD, toastText } from './signInForm'
 
 export const SEND_DELAY_MS = 500
 export const COUNTDOWN_FROM = 60
@@ -22,7 +21,6 @@ export const READY_TEXT = '获取验证码'
 export const WAITING_TEXT = '请稍候...'
 export const SENT_TEXT = '验证码获取成功，请注意查收'
 /** A request that failed outright: its failure text for 1000 ms. */
-export const FAILURE_TOAST_MS = 1000
 
 export type SendButtonType = 'primary' | 'gray'
 
@@ -77,14 +75,14 @@ export function useSendCode(mobile: Ref<string>) {
             toastText(SENT_TEXT)
             doLoop()
           } else {
-            toastReplyMsg(reply)
+            showReplyMessage(reply)
             ready()
           }
         },
         (failure: unknown) => {
           if (closed) return
           ready()
-          showToast({ title: failureText(failure), icon: 'none', duration: FAILURE_TOAST_MS })
+          showFailure(failure)
         },
       )
     }, SEND_DELAY_MS)

@@ -10,7 +10,8 @@
  */
 import type { ServerReply } from '@/api/types'
 import { hideLoading, showLoading } from '@/runtime/overlays'
-import { toastReplyMsg, toastText } from './signInForm'
+import { toastText } from './signInForm'
+import { showReplyMessage } from '@/api/reply'
 
 export interface SmsSubmit {
   check: () => string | false
@@ -37,7 +38,7 @@ export function useSmsSubmit({ check, send, accept }: SmsSubmit): () => void {
         hideLoading()
         submitting = false
         if (typeof outcome === 'string') toastText(outcome)
-        else toastReplyMsg(reply)
+        else showReplyMessage(reply)
       },
       () => {
         submitting = false

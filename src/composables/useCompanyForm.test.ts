@@ -9,7 +9,7 @@ import { RequestFailure } from '@/components/http'
 import { mountPage, settle } from '@/runtime/testing'
 import NewCompany from '@/pages/company/newcompany.vue'
 import EditCompany from '@/pages/company/editcompany.vue'
-import { NATURE_LIST, SCALE_LIST } from './companyForm'
+import { NATURE_LIST, SCALE_LIST } from './useCompanyForm'
 
 vi.mock('@/api/api', () => ({ addcompany: vi.fn(), company: vi.fn(), editcompany: vi.fn(), getMy: vi.fn() }))
 vi.mock('@/platform/pictures', () => ({ chooseImage: vi.fn() }))

@@ -14,7 +14,7 @@
 import type { PagePath } from '@/routes'
 import { computed, ref } from 'vue'
 import { addcompany, company, editcompany, getMy } from '@/api/api'
-import { isSuccess, recordOf, replyData, isRecord, showFailure, showReplyMessage, showSuccessMessage } from '@/api/reply'
+import { isRecord, isSuccess, recordOf, replyData, showFailure, showReplyMessage, showSuccessMessage, textOf } from '@/api/reply'
 import { hideLoading, onLoad, openPage, restartAt, showLoading, showToast, usePageScope } from '@/runtime'
 import { hideKeyboard } from '@/platform/keyboard'
 import { pictureUpload, type UploadSiteName } from '@/composables/pictureUpload'
@@ -114,14 +114,6 @@ export const FORM_KINDS: Record<CompanyFormKind, KindSettings> = {
 const NO_LICENCE_TOAST_MS = 3000
 const NEXT_PAGE_AFTER_MS = 1500
 
-function asText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
-function failed(e: unknown): void {
-  showFailure(e)
-}
-
 export function useCompanyForm(kind: CompanyFormKind) {
   const settings = FORM_KINDS[kind]
   const scope = usePageScope()
@@ -163,20 +155,20 @@ export function useCompanyForm(kind: CompanyFormKind) {
     getMy({}).then((reply) => {
       if (isSuccess(reply)) member.value = isRecord(replyData(reply)) ? recordOf(replyData(reply)) : null
       else showReplyMessage(reply)
-    }, failed)
+    }, showFailure)
   }
 
   function prefill(info: CompanyInfo): void {
     companyId.value = info.id
-    name.value = asText(info.name)
-    desc.value = asText(info.remarks)
-    licencePicture.value = asText(info.business_license)
+    name.value = textOf(info.name)
+    desc.value = textOf(info.remarks)
+    licencePicture.value = textOf(info.business_license)
     certificates.value = licencePicture.value
-    scale.value = asText(info.scale)
-    nature.value = asText(info.nature)
-    province.value = asText(info.address)
-    city.value = asText(info.area)
-    area.value = asText(info.street)
+    scale.value = textOf(info.scale)
+    nature.value = textOf(info.nature)
+    province.value = textOf(info.address)
+    city.value = textOf(info.area)
+    area.value = textOf(info.street)
     address.value = province.value + city.value + area.value
   }
 
@@ -189,7 +181,7 @@ export function useCompanyForm(kind: CompanyFormKind) {
       },
       (e: unknown) => {
         skeleton.value = false
-        failed(e)
+        showFailure(e)
       },
     )
   }
@@ -279,7 +271,7 @@ export function useCompanyForm(kind: CompanyFormKind) {
       (e: unknown) => {
         // The request client hides the loading indicator shortly after a failure.
         submitting.value = false
-        failed(e)
+        showFailure(e)
       },
     )
   }
