@@ -9,14 +9,17 @@ import { ChatStandinClient } from '../standin/chat/client'
 import { chatUrl } from './ports'
 
 const CHAT = 'pages/customerServer/index'
+const MINE = 'pages/user/index'
 const MEMBER_ID = 10001
 const chat = new ChatStandinClient(chatUrl)
 
-test.beforeEach(async () => {
+test.beforeEach(async ({ standin }) => {
+  // No update offer: its dialog would hide the tab bar.
+  await standin.seed('no-update')
   await chat.reset()
 })
 
-/** Signs in and opens the chat: from "我的" → "联系我们" where the tab has it, else by its route. */
+/** Signs in and opens the chat from "我的" → "联系我们". */
 async function openChat(page: Page) {
   await signIn(page, DEMO_ACCOUNTS.approved)
   await expect(topPage(page, 'pages/index/index')).toBeVisible()
@@ -25,12 +28,8 @@ async function openChat(page: Page) {
 }
 
 async function openChatAgain(page: Page) {
-  const contact = page.getByText('联系我们', { exact: true })
-  if (await page.locator('.van-tabbar, [data-testid=tabbar]').getByText('我的').isVisible().catch(() => false)) {
-    await page.locator('.van-tabbar, [data-testid=tabbar]').getByText('我的').click()
-  }
-  if (await contact.isVisible().catch(() => false)) await contact.click()
-  else await page.evaluate(() => window.__varnok!.open('/pages/customerServer/index?id=10001&name=张伟'))
+  await page.locator('[data-tab="pages/user/index"]').click()
+  await topPage(page, MINE).locator('[data-testid=open-contact]').click()
   await expect(topPage(page, CHAT).locator('[data-testid=chat-message]').first()).toBeVisible()
   await expect(topPage(page, CHAT).locator('[data-testid=chat-skeleton]')).toHaveCount(0)
 }
@@ -103,7 +102,7 @@ test('talks with the agent: text and emoji, the echo and the reply, a picture, a
 
   // Leave and come back: the earlier socket is closed, the new one alone is open, the history holds the talk.
   await room.locator('[data-testid=titlebar-back]').click()
-  await expect(topPage(page, CHAT)).toHaveCount(0)
+  await expect(topPage(page, MINE)).toBeVisible()
   await expect.poll(openSockets).toBe(0)
   await openChatAgain(page)
   await expect(topPage(page, CHAT).locator('[data-testid=chat-message]')).toHaveCount(8)
