@@ -102,6 +102,7 @@ test('the contacts page: the rows, copies with their toasts, and a call after th
   await topPage(page, 'pages/user/index').locator('[data-testid=open-contact]').click()
   const kf = topPage(page, 'pages/user/kf')
   await expect(kf.locator('[data-testid=row-phone]')).toContainText('400-860-1234')
+  await page.waitForTimeout(400) // the page's slide-in
   await shot(page, 'kf')
 
   await kf.locator('[data-testid=row-qq]').click()

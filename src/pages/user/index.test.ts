@@ -30,6 +30,14 @@ const choose = vi.mocked(chooseImage)
 const MEMBER = { id: 10001, name: '张伟', phone: '13800000001', sex: 1, card_auth: 2, head_pic: null, money: 120, vip: 0, position: '人事经理' }
 const THUMB = 'http://127.0.0.1:8787/pichost/files/aa_s.jpg'
 
+/** A reply held until the test gives it. */
+function held() {
+  let answer!: (r: unknown) => void
+  let fail!: (e: unknown) => void
+  const promise = new Promise((res, rej) => ((answer = res), (fail = rej))) as never
+  return { promise, answer, fail }
+}
+
 let restoreUpload = () => {}
 function pictureHostAnswers(body: string) {
   restoreUpload = setUploadTransport(() => Promise.resolve({ statusCode: 200, data: body }))
@@ -139,6 +147,30 @@ describe('the member and the three requests', () => {
     const p = await mount()
     expect(p.find('loading-screen').exists()).toBe(false)
     expect(p.find('member-name').exists()).toBe(true)
+  })
+})
+
+describe('after the tab closed', () => {
+  it('late replies change nothing: no toast, no stored status, no alert', async () => {
+    // (The new tab's own requests answer as in every test: 200.)
+    const late = { my: held(), login: held(), company: held() }
+    my.mockReturnValueOnce(late.my.promise)
+    login.mockReturnValueOnce(late.login.promise)
+    companyOf.mockReturnValueOnce(late.company.promise)
+    const p = await mount()
+    const tab = p.stack.top!
+    // A restart (a sign-out elsewhere) closes this tab and starts a new one.
+    p.stack.restart('/pages/user/index')
+    await settle()
+    expect(tab.closed).toBe(true)
+    late.my.answer({ code: 500, msg: '获取信息失败' })
+    late.login.answer({ code: 204, msg: '请重新登录' })
+    late.company.fail(new RequestFailure('request:fail'))
+    await settle()
+    expect(overlayState.toast.visible).toBe(false)
+    expect(getStorageSync('numberStatus')).toBe(200)
+    expect(p.vm()).toMatchObject({ signInAlertOpen: false })
+    expect(p.find('member-name').text()).toBe('张伟')
   })
 })
 
