@@ -139,6 +139,80 @@ test.describe('the talent feed', () => {
     await expect(rows.nth(1).locator('[data-testid=contacted]')).toHaveCount(0)
   })
 
+  test('three taps on a seeker while getByCall is under way send one request and dial once', async ({ page, standin }) => {
+    await signInHome(page)
+    const rows = home(page).locator('[data-testid=seeker]')
+    await expect(rows).toHaveCount(8)
+    const phone = await rows.nth(0).locator('[data-testid=seeker-phone]').innerText()
+    await standin.fault({ path: '/merchant/getByCall', delayMs: 800 })
+    for (let i = 0; i < 3; i++) await rows.nth(0).click()
+    await expect.poll(() => dialled(page)).toEqual([phone])
+    await page.waitForTimeout(500)
+    expect(await standin.requests('/merchant/getByCall')).toHaveLength(1)
+    expect(await dialled(page)).toEqual([phone])
+  })
+
+  test('two taps on "设置" send addPushNumber once', async ({ page, standin }) => {
+    await signInHome(page)
+    await home(page).locator('[data-testid=open-push]').click()
+    await standin.fault({ path: '/merchant/addPushNumber', delayMs: 400 })
+    await page.locator('[data-testid=push-set]').click()
+    await page.locator('[data-testid=push-set]').click({ force: true, timeout: 1000 }).catch(() => undefined)
+    await expect(page.locator('[data-testid=toast]', { hasText: '设置成功' })).toBeVisible()
+    expect(await standin.requests('/merchant/addPushNumber')).toHaveLength(1)
+  })
+
+  test('a dropped feed at load ends the loading screen after its toast', async ({ page, standin }) => {
+    await standin.fault({ path: '/merchant/intentionList', drop: true })
+    await signInHome(page)
+    await expect(page.locator('[data-testid=toast]')).toBeVisible()
+    await expect(home(page).locator('[data-testid=loading-screen]')).toHaveCount(0)
+    await expect(home(page).locator('[data-testid=empty]')).toHaveCount(0)
+  })
+
+  test('a refused list of posts shows the server text, not "no posts"', async ({ page, standin }) => {
+    await standin.fault({ path: '/merchant/index_position', code: 500, msg: '职位服务维护中' })
+    await signInHome(page)
+    await expect(page.locator('[data-testid=toast]', { hasText: '职位服务维护中' })).toBeVisible()
+    await expect(home(page).locator('[data-testid=loading-screen]')).toHaveCount(0)
+    await expect(home(page).locator('[data-testid=empty]')).toHaveCount(0)
+  })
+
+  test('a failed load-more gives the footer back, and the next scroll asks again', async ({ page, standin }) => {
+    await signInHome(page)
+    const tab = home(page)
+    await expect(tab.locator('[data-testid=seeker]')).toHaveCount(8)
+    await standin.fault({ path: '/merchant/intentionList', drop: true })
+    await scrollToEnd(page)
+    await expect(page.locator('[data-testid=toast]')).toBeVisible()
+    await expect(tab.locator('[data-testid=loadmore]')).toHaveAttribute('data-status', 'loadmore')
+    await scrollToEnd(page)
+    await expect(tab.locator('[data-testid=seeker]')).toHaveCount(16)
+  })
+
+  test('a row that is not a record is dropped; the rest of the feed shows', async ({ page, standin }) => {
+    const seeker = { id: 9001, resume_id: 9101, name: '王师傅', avatar: '', sex: 1, age: 40, card_auth: 0, positionName: '木工', salary: '面议', phone: '13900000001', city: '成都市', add_time: '2024-05-28 09:00', push: 1 }
+    await standin.fault({ path: '/merchant/intentionList', body: JSON.stringify({ code: 200, msg: 'ok', data: { records: [null, seeker, 'x'], pages: 1 } }) })
+    await signInHome(page)
+    await expect(home(page).locator('[data-testid=seeker]')).toHaveCount(1)
+    await expect(home(page).locator('[data-testid=seeker]')).toContainText('王师傅')
+  })
+
+  test('a long post title keeps the salary on the switcher card', async ({ page, standin }) => {
+    const long = { id: 101, title: 'Carpenter'.repeat(12) + '木工木工木工木工木工木工', city: '成都市', pushnumber: 20, salary: '8000-12000元/月', education: '学历不限', experience: '3-5年' }
+    await standin.fault({ path: '/merchant/index_position', body: JSON.stringify({ code: 200, msg: 'ok', data: { records: [long], orders: 1 } }) })
+    await signInHome(page)
+    await home(page).locator('[data-testid=open-switcher]').click()
+    const card = page.locator('[data-testid=switcher-post]').first()
+    await expect(card).toBeVisible()
+    await page.waitForTimeout(400)
+    const cardBox = (await card.boundingBox())!
+    const salary = (await card.locator('.switcher__salary').boundingBox())!
+    expect(salary.x + salary.width).toBeLessThanOrEqual(cardBox.x + cardBox.width)
+    expect(salary.width).toBeGreaterThan(60)
+    await page.screenshot({ path: '/tmp/home-switcher-long.png' })
+  })
+
   test('the phone permission denied for good shows the popup over a hidden tab bar', async ({ page }) => {
     await signInHome(page)
     await page.evaluate(() => window.__varnok!.device.configure({ permissions: { 'android.permission.CALL_PHONE': 'denied-always' } }))

@@ -91,6 +91,54 @@ describe('the phone permission', () => {
     expect(appState.tabBarHiders).toEqual([])
   })
 
+  it.each(['Android', 'iOS'] as const)('%s: taps while a run is under way start nothing; the one request dials once', async (system) => {
+    useDevice(system, 'granted')
+    device.configure({ permissionDelay: 30 })
+    let answer!: (r: unknown) => void
+    getByCallMock.mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    const flow = useContactFlow({ dial: 'given' })
+    const first = flow.call(ROW)
+    void flow.call(ROW)
+    void flow.call({ ...ROW, id: 5002 })
+    await vi.waitFor(() => expect(getByCallMock).toHaveBeenCalledTimes(1))
+    void flow.call(ROW)
+    answer({ code: 200 })
+    await first
+    expect(getByCallMock).toHaveBeenCalledTimes(1)
+    expect(dialled()).toEqual([ROW.phone])
+    // Once it has ended, the next tap is a run of its own.
+    getByCallMock.mockResolvedValueOnce({ code: 200 })
+    await flow.call(ROW)
+    expect(getByCallMock).toHaveBeenCalledTimes(2)
+    device.configure({ permissionDelay: 0 })
+  })
+
+  it.each([
+    ['its page closed', (page: { unmount: () => void }) => page.unmount()],
+    ['the app quit (the back key on the home tab)', () => void (appState.closed = true)],
+  ])('a reply that comes after %s dials nothing and shows nothing', async (_name, leave) => {
+    useDevice('Android', 'granted')
+    let answer!: (r: unknown) => void
+    getByCallMock.mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    let flow: ReturnType<typeof useContactFlow> | undefined
+    const page = mount(
+      defineComponent({
+        setup() {
+          flow = useContactFlow({ dial: 'given' })
+          return () => null
+        },
+      }),
+    )
+    const run = flow!.call(ROW)
+    await vi.waitFor(() => expect(getByCallMock).toHaveBeenCalledTimes(1))
+    leave(page)
+    answer({ code: 200 })
+    await run
+    expect(dialled()).toEqual([])
+    appState.closed = false
+    page.unmount()
+  })
+
   it('iOS asks nothing and calls at once', async () => {
     useDevice('iOS', 'denied-always')
     getByCallMock.mockResolvedValue({ code: 200 })
@@ -101,6 +149,13 @@ describe('the phone permission', () => {
 })
 
 describe.each(['Android', 'iOS'] as const)('the reply on %s', (system) => {
+  it('a refusal without a msg shows the request-failure text', async () => {
+    useDevice(system, 'granted')
+    getByCallMock.mockResolvedValueOnce({ code: 500 })
+    await useContactFlow({ dial: 'given' }).call(ROW)
+    expect(overlayState.toast).toMatchObject({ visible: true, title: '请求失败，请稍后重试', duration: 2000, icon: 'none' })
+  })
+
   beforeEach(() => useDevice(system))
 
   it.each([

@@ -21,6 +21,7 @@ import { isIOS } from '@/platform/system'
 import { makePhoneCall } from '@/platform/dialer'
 import { openAppPermissionSettings } from '@/platform/permissions'
 import { hideTabBar, openPage, restartAt, showModal, showTabBar } from '@/runtime'
+import { appState } from '@/runtime/app-state'
 import { ENTRY_PAGE } from '@/routes'
 import { PHONE_PERMISSION, permissionGate } from './permissionGate'
 
@@ -100,11 +101,18 @@ export function useContactFlow(options: ContactFlowOptions): ContactFlow {
     closePermission()
   }
 
+  /** A run (permission step and `getByCall`) is under way: further taps start nothing. */
+  let calling = false
+  /** The page has closed: a late answer changes nothing (no dial, no dialog, no page). */
+  let closed = false
+  const gone = () => closed || appState.closed
+
   // A page that closes with the permission dialog up (a sign-out restart) gives the tab bar
   // back, so the next page stack does not start without it.
-  if (options.tabBarOwner && getCurrentInstance()) {
+  if (getCurrentInstance()) {
     onBeforeUnmount(() => {
-      if (show.value) showTabBar(options.tabBarOwner!)
+      closed = true
+      if (options.tabBarOwner && show.value) showTabBar(options.tabBarOwner)
     })
   }
 
@@ -123,9 +131,10 @@ export function useContactFlow(options: ContactFlowOptions): ContactFlow {
     try {
       reply = await getByCallOperation({ id: target.id, resume_id: target.resume_id })
     } catch (failure) {
-      showFailure(failure)
+      if (!gone()) showFailure(failure)
       return
     }
+    if (gone()) return
     if (isSuccess(reply)) {
       const number = textOf(options.dial === 'given' ? target.phone : fieldOf(replyData(reply), 'phone'))
       if (number.trim() !== '') makePhoneCall(number)
@@ -143,6 +152,16 @@ export function useContactFlow(options: ContactFlowOptions): ContactFlow {
   }
 
   async function call(target: CallTarget): Promise<void> {
+    if (calling) return
+    calling = true
+    try {
+      await run(target)
+    } finally {
+      calling = false
+    }
+  }
+
+  async function run(target: CallTarget): Promise<void> {
     let granted = false
     await permissionGate({
       permission: PHONE_PERMISSION,
@@ -154,7 +173,7 @@ export function useContactFlow(options: ContactFlowOptions): ContactFlow {
         granted = true
       },
     })
-    if (granted) await getByCall(target)
+    if (granted && !gone()) await getByCall(target)
   }
 
   return {

@@ -11,7 +11,7 @@
  */
 import { computed, reactive, ref } from 'vue'
 import { addPushNumber, getVersion, index_position, intentionList, islogin } from '@/api/api'
-import { codeIs, fieldOf, isRecord, isSuccess, numberIs, recordOf, replyData, rowsOf, showFailure, showReplyOutcome, textOf } from '@/api/reply'
+import { codeIs, fieldOf, isRecord, isSuccess, numberIs, recordOf, replyData, rowsOf, showFailure, showReplyMessage, showReplyOutcome, textOf } from '@/api/reply'
 import type { FeedPost, SeekerIntention } from '@/api/records'
 import {
   hideLoading,
@@ -80,9 +80,15 @@ export function useHomeFeed() {
       stopRefresh()
       loadingScreen.value = false
       if (codeIs(reply, 204)) openSignInAlert(reply)
+      // A refusal is not an empty list: it says what failed and the list stays as it was.
+      else if (!isSuccess(reply)) showReplyMessage(reply)
     },
+    // 204 still brings its rows (the sign-in alert shows over them).
+    accept: (reply) => isSuccess(reply) || codeIs(reply, 204),
     onFailure: (failure) => {
       stopRefresh()
+      // The loading screen ends whatever became of the request; a pull-down tries again.
+      loadingScreen.value = false
       showFailure(failure)
     },
   })
@@ -138,10 +144,17 @@ export function useHomeFeed() {
       reply = await index_position({})
     } catch (failure) {
       stopRefresh()
+      loadingScreen.value = false
       showFailure(failure)
       return
     }
     stopRefresh()
+    if (!isSuccess(reply)) {
+      // Not "no posts": what failed shows, and the next pull-down asks for the posts again.
+      loadingScreen.value = false
+      showReplyMessage(reply)
+      return
+    }
     const data = replyData(reply)
     posts.value = rowsOf<FeedPost>(recordOf(data).records)
     postCount.value = fieldOf(data, 'orders') ?? 0
@@ -184,17 +197,32 @@ export function useHomeFeed() {
 
   function selectPost(post: FeedPost): void {
     makeCurrent(post)
+    // The other post's seekers go at once: they never show under this post's title.
+    seekers.rows.value = []
     // The push count follows the post, so a count typed for one post is never set for another.
     pushNumber.value = post.pushnumber ?? ''
     reloadFromTop()
     closePopups()
   }
 
+  /** `addPushNumber` is under way: "设置" takes no taps (each would set, and charge, again). */
+  let savingPush = false
+
   async function savePushNumber(): Promise<void> {
+    if (savingPush) return
     if (!isValidPushNumber(pushNumber.value)) {
       showToast({ title: PUSH_LIMIT_TEXT, icon: 'none' })
       return
     }
+    savingPush = true
+    try {
+      await sendPushNumber()
+    } finally {
+      savingPush = false
+    }
+  }
+
+  async function sendPushNumber(): Promise<void> {
     showLoading({ title: '设置中' })
     scope.setTimeout(() => {
       hideKeyboard()

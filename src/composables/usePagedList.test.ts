@@ -101,6 +101,28 @@ describe('usePagedList', () => {
     expect(list.pullUpOn.value).toBe(false)
   })
 
+  it.each([
+    ['fails outright', (d: { reject: (e: unknown) => void; resolve: (r: unknown) => void }) => d.reject(new Error('request:fail'))],
+    ['is refused', (d: { reject: (e: unknown) => void; resolve: (r: unknown) => void }) => d.resolve({ code: 500, msg: '稍后再试' })],
+  ])('a load-more that %s leaves the footer offering more, and the next load-more asks again', async (_name, answer) => {
+    const { fetch, pending } = controlledFetch()
+    const list = usePagedList<{ id: string }>({ form: 'nested', fetch, accept: (r) => (r as { code?: number }).code === 200 })
+    const p = list.reload()
+    pending.shift()!.resolve(nested(['a', 'b'], 3))
+    await p
+    const q = list.loadMore()
+    expect(list.status.value).toBe('loading')
+    answer(pending.shift()!)
+    await q
+    expect(ids(list)).toEqual(['a', 'b'])
+    expect([list.status.value, list.pullUpOn.value]).toEqual(['loadmore', true])
+    const r = list.loadMore()
+    expect(fetch).toHaveBeenLastCalledWith(2)
+    pending.shift()!.resolve(nested(['c'], 3))
+    await r
+    expect(ids(list)).toEqual(['a', 'b', 'c'])
+  })
+
   it('after the old list ended, a reload with more pages can be paged again', async () => {
     const { fetch, pending } = controlledFetch()
     const list = usePagedList<{ id: string }>({ form: 'nested', fetch })

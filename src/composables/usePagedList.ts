@@ -118,7 +118,7 @@ export function usePagedList<R>(options: PagedListOptions): PagedList<R> {
       reply = await options.fetch(sentPage)
     } catch (failure) {
       if (mine !== generation) return
-      if (more) moreUnderWay = false
+      if (more) giveBack()
       else reloadUnderWay = false
       options.onFailure?.(failure)
       return
@@ -127,8 +127,17 @@ export function usePagedList<R>(options: PagedListOptions): PagedList<R> {
     if (more) moreUnderWay = false
     else reloadUnderWay = false
     options.onReply?.(reply, sentPage)
-    if (options.accept && !options.accept(reply)) return
+    if (options.accept && !options.accept(reply)) {
+      if (more) giveBack()
+      return
+    }
     apply(reply, sentPage)
+  }
+
+  /** A load-more that brought no page: the footer offers more again and the next scroll asks again. */
+  function giveBack(): void {
+    moreUnderWay = false
+    if (pullUpOn.value) status.value = 'loadmore'
   }
 
   function supersede(): void {

@@ -50,6 +50,8 @@ export function onReachBottom(fn: () => void, options?: ReachBottomOptions): voi
   register('reachBottom', fn)
   if (!options) return
   const ctx = usePageContext()
+  // Scrolling raises it at the same distance.
+  if (ctx) ctx.page.state.reachBottomDistance = options.distance
   watch(options.recheckOn, async () => {
     await nextTick()
     const el = ctx?.windowElement.value

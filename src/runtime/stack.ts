@@ -55,6 +55,8 @@ export interface PageState {
   enter: PageAnimation
   /** The page is still coming in (loading, or sliding in over the page below). */
   entering: boolean
+  /** How near the window's end (px) a scroll raises the reach-bottom hook. */
+  reachBottomDistance: number
   /** The page came back to the top by a back step from a page that came in this way. */
   reveal: { from: PageAnimation; seq: number } | null
 }
@@ -350,6 +352,7 @@ export class PageStack {
         enter,
         entering: enter !== 'none',
         reveal: null,
+        reachBottomDistance: 50,
       },
       loaded: false,
       shown: false,

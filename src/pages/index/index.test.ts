@@ -257,7 +257,6 @@ describe('the posts and the feed', () => {
   })
 
   it.each([
-    ['posts reply without data', { code: 500, msg: 'x' }, '您还没有发布职位,或者正在审核中'],
     ['posts reply with data of another form', { code: 200, data: 'oops' }, '您还没有发布职位,或者正在审核中'],
     ['posts reply with records that are not a list', { code: 200, data: { records: {} } }, '您还没有发布职位,或者正在审核中'],
   ])('guard: %s leaves the page usable', async (_name, reply, empty) => {
@@ -268,24 +267,38 @@ describe('the posts and the feed', () => {
     expect(vmOf(home).postCount).toBe(0)
   })
 
-  it.each([
-    ['without data', { code: 500 }],
-    ['with data null', { code: 200, data: null }],
-    ['a text body', 'Bad Gateway'],
-  ])('guard: a feed reply %s shows "暂无推送数据" and ends the loading screen', async (_name, reply) => {
+  it('guard: a feed reply 200 with data null is an empty list: "暂无推送数据", the loading screen ends', async () => {
     signedIn()
-    m.intentionList.mockResolvedValue(reply as never)
+    m.intentionList.mockResolvedValue({ code: 200, data: null } as never)
     const home = await mountHome()
     expect(home.find('empty').text()).toBe('暂无推送数据')
     expect(home.find('loading-screen').exists()).toBe(false)
   })
 
-  it('a feed request that fails outright: the failure toast for 1000 ms, the loading screen stays', async () => {
+  it.each([
+    ['posts', 'index_position', { code: 500, msg: '系统繁忙' }, '系统繁忙'],
+    ['posts', 'index_position', { code: 502 }, '请求失败，请稍后重试'],
+    ['feed', 'intentionList', { code: 500, msg: '推送服务维护中' }, '推送服务维护中'],
+    ['feed', 'intentionList', 'Bad Gateway', '请求失败，请稍后重试'],
+  ])('a refused %s reply (%s) shows its msg, not an empty-list text, and ends the loading screen; a pull-down asks again', async (_what, op, reply, text) => {
     signedIn()
-    m.intentionList.mockRejectedValue({ errMsg: 'request:fail timeout' })
+    const mocked = op === 'index_position' ? m.index_position : m.intentionList
+    mocked.mockResolvedValueOnce(reply as never)
+    const home = await mountHome()
+    expect(overlayState.toast).toMatchObject({ visible: true, title: text, duration: 2000, icon: 'none' })
+    expect(home.find('empty').exists()).toBe(false)
+    expect(home.find('loading-screen').exists()).toBe(false)
+    const before = mocked.mock.calls.length
+    await home.fire('pullDownRefresh')
+    expect(mocked.mock.calls.length).toBe(before + 1)
+  })
+
+  it.each(['index_position', 'intentionList'] as const)('%s failing outright: the failure toast for 1000 ms, and the loading screen ends', async (op) => {
+    signedIn()
+    m[op].mockRejectedValueOnce({ errMsg: 'request:fail timeout' })
     const home = await mountHome()
     expect(overlayState.toast).toMatchObject({ visible: true, title: 'request:fail timeout', duration: 1000, icon: 'none' })
-    expect(home.find('loading-screen').exists()).toBe(true)
+    expect(home.find('loading-screen').exists()).toBe(false)
   })
 
   it('a row shows sex and age only when given, the verified badge and the contacted mark', async () => {
@@ -361,6 +374,24 @@ describe('the daily push setting', () => {
     [' 5', false],
   ])('%j valid: %s', (value, ok) => {
     expect(isValidPushNumber(value)).toBe(ok)
+  })
+
+  it('a second "设置" while addPushNumber is under way sends nothing more', async () => {
+    signedIn()
+    const home = await mountHome()
+    call(home, 'openPushSetting')
+    vmOf(home).pushNumber = '30'
+    let answer!: (r: unknown) => void
+    m.addPushNumber.mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    const first = call(home, 'savePushNumber') as Promise<void>
+    void call(home, 'savePushNumber')
+    void call(home, 'savePushNumber')
+    expect(m.addPushNumber).toHaveBeenCalledTimes(1)
+    answer({ code: 200, msg: '设置成功' })
+    await first
+    m.addPushNumber.mockResolvedValueOnce({ code: 200, msg: '设置成功' })
+    await call(home, 'savePushNumber')
+    expect(m.addPushNumber).toHaveBeenCalledTimes(2)
   })
 
   it('a value above 500 gets the toast, sends nothing and keeps the popup open', async () => {
