@@ -16,7 +16,9 @@
 //     (which the app opens by route, without a tap: timed from the call), first open (its code
 //     not loaded yet) and second open;
 //   - memory: the JS heap, DOM nodes and DOM listeners after 20 open/back cycles of the SMS
-//     page against after the first, each after a forced garbage collection;
+//     page against after the first, each after a forced garbage collection; the heap's aim is
+//     on its objects (from a heap snapshot), as the code the JIT compiles meanwhile grows it
+//     without anything of a page kept alive;
 //   - the gzip size of the JS and CSS the entry page has loaded once its form is usable
 //     (CSS inlined in the document counted with the CSS files).
 //
@@ -309,6 +311,26 @@ async function measureOpens(browser, url) {
   }
 }
 
+/**
+ * The heap's objects, from a heap snapshot: everything but compiled code, which grows as the
+ * JIT warms up over the cycles without anything of a page being kept.
+ */
+async function objectsSize(cdp) {
+  const chunks = []
+  const onChunk = (e) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  const { snapshot, nodes } = JSON.parse(chunks.join(''))
+  const fields = snapshot.meta.node_fields
+  const types = snapshot.meta.node_types[fields.indexOf('type')]
+  const typeAt = fields.indexOf('type')
+  const sizeAt = fields.indexOf('self_size')
+  let size = 0
+  for (let i = 0; i < nodes.length; i += fields.length) if (types[nodes[i + typeAt]] !== 'code') size += nodes[i + sizeAt]
+  return size
+}
+
 async function measureMemory(browser, url) {
   const context = await newContext(browser)
   try {
@@ -329,7 +351,7 @@ async function measureMemory(browser, url) {
       await cdp.send('HeapProfiler.collectGarbage')
       const { usedSize } = await cdp.send('Runtime.getHeapUsage')
       const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters')
-      return { heap: usedSize, nodes, listeners: jsEventListeners }
+      return { heap: usedSize, objects: await objectsSize(cdp), nodes, listeners: jsEventListeners }
     }
     await cycle()
     const first = await sample()
@@ -423,7 +445,8 @@ async function main() {
     const pct = (v) => `${v >= 0 ? '+' : ''}${(v * 100).toFixed(1)} %`
     const firstLast = (key, unit = (v) => String(v)) => `(after 1: ${unit(median(memory.map((r) => r.first[key])))}, after ${MEMORY_CYCLES}: ${unit(median(memory.map((r) => r.last[key])))})`
     const mb = (v) => `${(v / 1048576).toFixed(2)} MB`
-    report('JS heap growth', pct(growth('heap')), `<= ${AIM.memoryGrowth * 100} %`, growth('heap') <= AIM.memoryGrowth, firstLast('heap', mb))
+    report('JS heap growth, objects', pct(growth('objects')), `<= ${AIM.memoryGrowth * 100} %`, growth('objects') <= AIM.memoryGrowth, firstLast('objects', mb))
+    console.log(`  ${'JS heap growth, with compiled code'.padEnd(34)} ${pct(growth('heap')).padStart(9)}   (no aim: the JIT's code for the cycles)   ${firstLast('heap', mb)}`)
     report('DOM nodes growth', pct(growth('nodes')), `<= ${AIM.memoryGrowth * 100} %`, growth('nodes') <= AIM.memoryGrowth, firstLast('nodes'))
     // A listener of a closed page kept alive would add one per cycle.
     report('DOM listeners growth', pct(growth('listeners')), '<= 0 %', growth('listeners') <= 0, firstLast('listeners'))
