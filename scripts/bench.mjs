@@ -13,8 +13,8 @@
 //     again; app against the bare page;
 //   - opening a page: from the tap (pointer down) to the first frame painted with the next
 //     page's content, for the SMS page from the entry page and for the company search page
-//     (which the app opens by route, without a tap: timed from the call), first open (its code
-//     not loaded yet) and second open;
+//     (which the app opens by route, without a tap: timed from the call), first and second
+//     open, once the start has settled (no request for 500 ms);
 //   - memory: the JS heap, DOM nodes and DOM listeners after 20 open/back cycles of the SMS
 //     page against after the first, each after a forced garbage collection; the heap's aim is
 //     on its objects (from a heap snapshot), as the code the JIT compiles meanwhile grows it
@@ -261,8 +261,9 @@ async function appReady(page, url) {
     ENTRY,
     { timeout: 30_000 },
   )
-  // Let the entry page's load-time requests settle.
-  await page.waitForTimeout(300)
+  // The start settles: the entry page's load-time requests, and whatever code the app fetches
+  // ahead while it is idle.
+  await page.waitForLoadState('networkidle')
 }
 
 async function backToEntry(page, route) {

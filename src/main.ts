@@ -6,6 +6,8 @@ import { exposeTestHooks } from './testHooks'
 import { test_hooks } from '@/config'
 import { installBackKey } from '@/runtime/backKey'
 import { mountApp } from '@/runtime/takeover'
+import { prefetchPages } from '@/runtime/navigation'
+import { COMPANY_ENTRY_PAGE, COMPANY_STATE_PAGE, HOME_TAB, SET_PASSWORD_PAGE } from '@/composables/session'
 
 // The build prerendered the entry page without the prompt: the app takes that screen over
 // when it starts the same way, and replaces it when the prompt is due.
@@ -14,3 +16,16 @@ const promptDue = needsPrivacyPrompt()
 if (test_hooks) exposeTestHooks()
 installBackKey()
 mountApp((hydrate) => createVarnokApp({ hydrate, promptDue }), !promptDue)
+
+// While the employer looks at the entry page: the code of the pages it opens and of those a
+// sign-in leads to, so that none of them waits for its code when it opens.
+prefetchPages([
+  '/pages/login/codelogin',
+  '/pages/login/forgetPwd',
+  '/pages/policy/useragreement',
+  '/pages/policy/privacypolicy',
+  HOME_TAB,
+  COMPANY_ENTRY_PAGE,
+  COMPANY_STATE_PAGE,
+  SET_PASSWORD_PAGE,
+])

@@ -32,6 +32,25 @@ export const pageStack = new PageStack({
 })
 
 /**
+ * Loads the code of the pages given, one after the other, while the app is idle: for the
+ * pages a page is likely to open next.
+ */
+export function prefetchPages(urls: readonly string[]): void {
+  const idle = (next: () => void): void => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(next, { timeout: 2000 })
+    else setTimeout(next, 50)
+  }
+  const queue = [...urls]
+  const step = (): void => {
+    const url = queue.shift()
+    if (url === undefined) return
+    pageStack.prefetch(url)
+    idle(step)
+  }
+  idle(step)
+}
+
+/**
  * Opens a page on top of the current one; it slides in from the right (or from the bottom
  * with `{ animation: 'slide-in-bottom' }`). While a page is still coming up from an earlier
  * open, a further open does nothing and gives false.

@@ -248,3 +248,27 @@ describe('queries and routes', () => {
     expect(resolveRoute(path, from)).toBe(expected)
   })
 })
+
+describe('pages handed over or fetched ahead', () => {
+  const page = defineComponent({ setup: () => () => h('div', 'page') })
+
+  it('a provided page has its component at once; a fetch ahead loads a page once it is asked, and a failed one is left to the open', async () => {
+    const loads: string[] = []
+    const loaders: Record<string, PageLoader> = {
+      'pages/company/addcompany': () => (loads.push('addcompany'), Promise.resolve({ default: page })),
+      'pages/company/joincompany': () => (loads.push('joincompany'), Promise.reject(new Error('offline'))),
+    }
+    const stack = new PageStack({ routes: table, loaders, warn: () => {} })
+    stack.provide('pages/login/login', page)
+    stack.restart('/pages/login/login')
+    expect(stack.top!.component).toBe(page)
+
+    stack.prefetch('/pages/company/addcompany')
+    stack.prefetch('pages/company/joincompany')
+    stack.prefetch('/pages/login/login')
+    stack.prefetch('/pages/unbuilt')
+    await nextTick()
+    expect(loads).toEqual(['addcompany', 'joincompany'])
+    expect(stack.pages.map((p) => p.route)).toEqual(['pages/login/login'])
+  })
+})

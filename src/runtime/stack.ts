@@ -121,6 +121,18 @@ export class PageStack {
     this.opts.loaders[path] = () => Promise.resolve({ default: component })
   }
 
+  /**
+   * Loads the code of pages that are likely to open next, so that their first open does not
+   * wait for it; a route without a page, or code that fails to load, is left for the open.
+   */
+  prefetch(path: string): void {
+    const route = path.replace(/^\//, '')
+    if (this.provided.has(route)) return
+    this.opts.loaders[route]?.().catch(() => {
+      // The open loads it again and says so if it still fails.
+    })
+  }
+
   get top(): PageInstance | undefined {
     return this.pages[this.pages.length - 1]
   }
