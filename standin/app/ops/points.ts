@@ -135,20 +135,21 @@ function seedLog(): PointsLogEntry[] {
 
 function seedMoneyLog(): MoneyLogEntry[] {
   const out: MoneyLogEntry[] = []
-  // 25 rows of the first log (3 pages), 12 of the second (2 pages).
+  // Newest first, each row with the balance after its movement: 25 rows of the first log
+  // (3 pages), 12 of the second (2 pages).
   let balance = 860
   for (let i = 0; i < 25; i++) {
     const incoming = i % 3 !== 1
     const amount = incoming ? 20 + (i % 4) * 10 : 15
-    balance += incoming ? amount : -amount
     out.push({ memberId: APPROVED_MEMBER, type: 1, time: stamp(28 - Math.floor(i / 2), i), title: incoming ? '推荐佣金' : '佣金提现', amount: amount.toFixed(2), fluctuate: incoming ? 1 : 2, balance: balance.toFixed(2) })
+    balance -= incoming ? amount : -amount
   }
   let principal = 300
   for (let i = 0; i < 12; i++) {
     const incoming = i % 2 === 0
     const amount = incoming ? 50 : 30
-    principal += incoming ? amount : -amount
     out.push({ memberId: APPROVED_MEMBER, type: 2, time: stamp(26 - i, i + 1), title: incoming ? '本金充值' : '购买积分', amount: amount.toFixed(2), fluctuate: incoming ? 1 : 2, balance: principal.toFixed(2) })
+    principal -= incoming ? amount : -amount
   }
   return out
 }
