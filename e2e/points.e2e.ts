@@ -45,7 +45,11 @@ test('the points log pages each tab on its own', async ({ page, standin }) => {
   await log.locator('[data-testid=tab-1]').click()
   await expect(log.locator('[data-testid=row-1]').first()).toBeInViewport()
   await expect(log.locator('[data-testid=row-1]').first()).toContainText('积分 - ')
-  if (shots) await page.screenshot({ path: '/tmp/points/integrallog-spent.png' })
+  if (shots) {
+    // after the 300 ms slide
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: '/tmp/points/integrallog-spent.png' })
+  }
   const spent = (await standin.requests('/member/integrallog')).map((r) => r.body)
   expect(spent).toEqual([
     { page: 1, type: 1 },
