@@ -64,3 +64,28 @@ describe('overlays', () => {
     await expect(dismissed).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })
   })
 })
+
+describe('the loading box and a toast', () => {
+  it('a toast shown while loading goes in front: the loading box waits behind it and comes back after', async () => {
+    const { mount } = await import('@vue/test-utils')
+    const { nextTick } = await import('vue')
+    const Overlays = (await import('./Overlays.vue')).default
+    vi.useFakeTimers()
+    resetOverlays()
+    const w = mount(Overlays)
+    try {
+      showToast({ title: '验证通过!', icon: 'none', duration: 1500 })
+      showLoading({ title: '提交中...' })
+      await nextTick()
+      expect(w.find('[data-testid=toast]').text()).toBe('验证通过!')
+      expect(w.find('[data-testid=loading]').exists()).toBe(false)
+      vi.advanceTimersByTime(1500)
+      await nextTick()
+      expect(w.find('[data-testid=loading]').text()).toBe('提交中...')
+    } finally {
+      w.unmount()
+      resetOverlays()
+      vi.useRealTimers()
+    }
+  })
+})

@@ -90,6 +90,20 @@ describe('reach-bottom after the content changes', () => {
     await settle()
     expect(reached).toHaveBeenCalledTimes(calls)
   })
+
+  it.each([
+    ['30 px from the end: not yet', 370, 0],
+    ['10 px from the end', 390, 1],
+  ])('a scroll asks at the same distance: %s', async (_name, scrollTop, calls) => {
+    const reached = vi.fn()
+    const { page } = listPage(reached)
+    await stackOf({ 'pages/user/integrallog': page }, ['pages/user/integrallog'])
+    const el = wrapper!.find('.vb-page__window').element as HTMLElement
+    lay(el, { clientHeight: 600, scrollHeight: 1000, scrollTop })
+    el.dispatchEvent(new Event('scroll'))
+    await settle()
+    expect(reached).toHaveBeenCalledTimes(calls)
+  })
 })
 
 describe('the page window and page-scoped listeners', () => {
