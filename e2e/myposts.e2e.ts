@@ -41,9 +41,12 @@ test.describe('the employer\'s posts', () => {
     await page.locator('[data-testid=publish-result]').getByRole('button', { name: '知道了' }).click()
     await expect.poll(() => stackOf(page)).toEqual([HOME])
 
-    // In review: under 审核中 with the server's own text and no buttons.
-    await openList(page)
+    // In review: under 审核中 with the server's own text and no buttons. The 我的 tab leads there.
+    await page.locator('[data-tab="pages/user/index"]').click()
+    await topPage(page, 'pages/user/index').locator('[data-testid=open-myrecruit]').click()
     const list = topPage(page, LIST)
+    await expect(list.locator('[data-testid=loading-screen]')).toHaveCount(0)
+    const below = (await stackOf(page)).slice(0, -1)
     await list.locator('[data-testid=tab-1]').click()
     await expect(rowOf(page, 1, title).locator('[data-testid=post-label]')).toHaveText('待审核')
     await expect(rowOf(page, 1, title).locator('button')).toHaveCount(0)
@@ -53,7 +56,7 @@ test.describe('the employer\'s posts', () => {
     await standin.post({ title }, 'approve')
     await page.evaluate(() => window.__varnok!.open('/pages/user/huoqujifen'))
     await page.goBack()
-    await expect.poll(() => stackOf(page)).toEqual([HOME, LIST])
+    await expect.poll(() => stackOf(page)).toEqual([...below, LIST])
     await list.locator('[data-testid=tab-2]').click()
     const row = rowOf(page, 2, title)
     await expect(row.locator('[data-testid=post-label]')).toHaveText('正在招')
@@ -86,7 +89,7 @@ test.describe('the employer\'s posts', () => {
     await edit.locator('[data-testid=title] input').fill(newTitle)
     await edit.locator('[data-testid=save]').click()
     await expect(toast(page, '修改成功')).toBeVisible()
-    await expect.poll(() => stackOf(page)).toEqual([HOME, LIST, PREVIEW])
+    await expect.poll(() => stackOf(page)).toEqual([...below, LIST, PREVIEW])
     await expect(preview.locator('[data-testid=preview-title]')).toHaveText(newTitle)
 
     // Stop and restart on the preview: the footer follows the state the server reports.
@@ -105,7 +108,7 @@ test.describe('the employer\'s posts', () => {
     await expect(modal).toContainText('删除后无法恢复')
     await modal.getByRole('button', { name: '删除' }).click()
     await expect(toast(page, '删除成功')).toBeVisible()
-    await expect.poll(() => stackOf(page)).toEqual([HOME, LIST])
+    await expect.poll(() => stackOf(page)).toEqual([...below, LIST])
     await expect(rowOf(page, 0, newTitle)).toHaveCount(0)
     expect((await standin.requests('/company/delposition')).length).toBe(1)
   })

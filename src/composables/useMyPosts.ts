@@ -72,6 +72,8 @@ export function useMyPosts() {
       },
       onFailure: (failure) => {
         if (!isOpen()) return
+        // Neither the pull-down indicator nor the loading screen is left up for good.
+        pullRefreshing.value = false
         if (tab.type === 0) loadingScreen.value = false
         showFailure(failure)
       },

@@ -6,6 +6,7 @@ import { device } from '@/platform/device'
 import { setStorageSync } from '@/platform/storage'
 import { RequestFailure } from '@/components/http'
 import { mountPage, settle } from '@/runtime/testing'
+import PostTabList from '@/components/posts/PostTabList.vue'
 import MyRecruit from './myrecruit.vue'
 
 vi.mock('@/api/api', () => ({ positionlist: vi.fn(), positionstate: vi.fn(), refreshposition: vi.fn() }))
@@ -113,6 +114,21 @@ describe('the five tabs', () => {
     script()
     const p = await page()
     expect(p.find('loading-screen').exists()).toBe(false)
+  })
+
+  it.each([
+    ['answered', () => list.mockResolvedValueOnce(reply([row(9, 2)]) as never)],
+    ['failed', () => list.mockRejectedValueOnce(new RequestFailure('request:fail timeout'))],
+  ])('a pull-down reloads the selected tab from page 1; the indicator ends when it is %s', async (_, script) => {
+    serve((type, pg) => reply([row(type * 10 + pg, 2)], 3))
+    const p = await page()
+    await p.select(2)
+    script()
+    p.wrapper.findAllComponents(PostTabList)[2]!.vm.$emit('pull')
+    expect(p.vm().pullRefreshing).toBe(true)
+    expect(list).toHaveBeenLastCalledWith({ type: 2, page: 1 })
+    await settle()
+    expect(p.vm().pullRefreshing).toBe(false)
   })
 
   it('the loading screen ends 500 ms after the first list', async () => {
