@@ -45,8 +45,9 @@ function setup(log: string[]) {
 async function render(stack: PageStack) {
   const w = await renderStack(stack)
   const settle = async () => {
-    // Long enough for lazily loaded window parts (the pull-down window) to arrive.
-    for (let i = 0; i < 20; i++) {
+    // Long enough for lazily loaded window parts (the pull-down window) to arrive, also on a
+    // busy machine: until every live page has mounted, then a few more turns.
+    for (let i = 0; i < 20 || (i < 2000 && stack.live().some((p) => !p.state.mounted && !p.failed)); i++) {
       await new Promise((r) => setTimeout(r, 1))
       await nextTick()
     }
