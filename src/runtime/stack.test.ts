@@ -6,6 +6,10 @@ import { withQuery, splitUrl, resolveRoute } from './query'
 import { onHide, onLoad, onShow, onUnload, onPullDownRefresh, onTitleButtonTap } from './lifecycle'
 import { renderStack } from './testing'
 
+// The frame loads the pull-down window lazily; load it once here, so a cold transform on a busy
+// machine cannot outlast a settle and leave a page with pull-down unmounted.
+await import('./PullDownWindow.vue')
+
 const bar = { background: '#fff', textStyle: 'black' as const }
 const table: RouteRecord[] = [
   { path: 'pages/login/login', kind: 'native', title: '', titleBar: bar, backQuitsApp: true },
