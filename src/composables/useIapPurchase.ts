@@ -111,7 +111,8 @@ export function useIapPurchase() {
       settle()
       return
     }
-    if (!open) return
+    // A bought product is reported even when the page has closed meanwhile: the points are the
+    // employer's; only the page's modal is left out.
     loading.value = false
     try {
       const answer = await iosnotify({

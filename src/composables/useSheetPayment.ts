@@ -4,7 +4,7 @@
  * result text as `out_trade_no`); a confirmed payment goes back one page 2000 ms after its
  * toast. A refused order shows the server's message and pays nothing; a payment the sheet
  * reports as failed or cancelled shows the sheet's text. While one payment is under way the
- * pay button takes no tap.
+ * pay button takes no tap. A paid order is confirmed even if the page closed meanwhile.
  */
 import { onBeforeUnmount, ref } from 'vue'
 import { notify, payOrder } from '@/api/api'
@@ -67,7 +67,9 @@ export function useSheetPayment() {
         if (open) showToast({ title: failureOf(e), icon: 'none', duration: 2000 })
         return
       }
-      if (!open || type !== 0) return
+      // A paid Alipay order is confirmed even when the page has closed meanwhile: the points
+      // are the employer's; only the page's toast and step back are left out.
+      if (type !== 0) return
       done = await confirmAlipay(alipayRawResult(result))
     } catch (failure) {
       if (open) showFailure(failure)

@@ -133,4 +133,19 @@ describe('buying points by Apple in-app purchase', () => {
     expect(p.find('pay').text()).toBe('立即支付')
     answerModal(true)
   })
+
+  it('a purchase that ends after the page closed is still reported, without a modal', async () => {
+    order.mockResolvedValueOnce({ code: 200, data: 'IAPVB1' } as never)
+    let bought!: (r: IapPurchase) => void
+    purchase.mockReturnValueOnce(new Promise((r) => (bought = r)))
+    confirm.mockResolvedValueOnce({ code: 200, msg: '购买成功' } as never)
+    const p = await open()
+    await p.find('pay').trigger('click')
+    await settle()
+    p.wrapper.unmount()
+    bought(RESULT)
+    await settle()
+    expect(confirm).toHaveBeenCalledTimes(1)
+    expect(modalTexts()).toEqual([])
+  })
 })

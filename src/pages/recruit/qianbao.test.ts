@@ -153,4 +153,22 @@ describe('buying points by Alipay or WeChat Pay', () => {
     await pay(p)
     expect(order).not.toHaveBeenCalled()
   })
+
+  it('a payment that ends after the page closed is still confirmed, without toast or step back', async () => {
+    order.mockResolvedValueOnce({ code: 200, data: 'x' } as never)
+    let paid!: (r: unknown) => void
+    sheet.mockReturnValueOnce(new Promise((r) => (paid = r)) as never)
+    const p = await open()
+    await p.find('alipay').trigger('click')
+    await pay(p)
+    p.wrapper.unmount()
+    confirm.mockResolvedValueOnce({ code: 200, msg: '充值成功' } as never)
+    vi.useFakeTimers()
+    paid({ errMsg: 'ok', rawdata: JSON.stringify({ result: RAW }) })
+    await settle()
+    vi.advanceTimersByTime(3000)
+    expect(confirm).toHaveBeenCalledWith({ out_trade_no: RAW })
+    expect(overlayState.toast.visible).toBe(false)
+    expect(vi.mocked(goBack)).not.toHaveBeenCalled()
+  })
 })

@@ -111,4 +111,18 @@ describe('the profile page', () => {
     expect(overlayState.toast).toMatchObject({ visible: true, title: 'request:fail timeout', duration: 1000 })
     expect(p.find('skeleton').exists()).toBe(false)
   })
+
+  it('a reply that arrives after the page closed changes nothing', async () => {
+    const p = await open()
+    let answer!: (r: unknown) => void
+    save.mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    vi.useFakeTimers()
+    await p.find('save').trigger('click')
+    p.wrapper.unmount()
+    answer({ code: 200, msg: '修改成功' })
+    await settle()
+    vi.advanceTimersByTime(1000)
+    expect(overlayState.toast.visible).toBe(false)
+    expect(vi.mocked(goBack)).not.toHaveBeenCalled()
+  })
 })
