@@ -102,7 +102,7 @@ export function useMyPosts() {
   // ---- row actions
 
   function openPreview(row: JobPostRow): void {
-    openPage(withQuery('/pages/position/positionpreview', { id: row.id }))
+    openPage(withQuery('/pages/position/positionpreview', { id: row.id }), { animation: 'slide-in-bottom' })
   }
 
   let lastEditAt = -Infinity

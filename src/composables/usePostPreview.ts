@@ -33,7 +33,10 @@ export function usePostPreview() {
         else showFailure(reply)
       },
       (failure: unknown) => {
-        if (isOpen() && mine === loads) showFailure(failure)
+        if (!isOpen() || mine !== loads) return
+        // The loading screen is never left up for good; a shown post stays as it was.
+        loadingScreen.value = false
+        showFailure(failure)
       },
     )
   }

@@ -4,6 +4,7 @@ import { jobdetails, positionstate } from '@/api/api'
 import { openPage } from '@/runtime/navigation'
 import { hideToast, overlayState } from '@/runtime/overlays'
 import { mountPage, settle } from '@/runtime/testing'
+import { RequestFailure } from '@/components/http'
 import { calloutText } from '@/composables/usePostView'
 import PositionPreview from './positionpreview.vue'
 
@@ -109,6 +110,14 @@ describe("the owner's preview", () => {
     expect(p.find('loading-screen').exists()).toBe(false)
     expect(p.find('preview-missing').exists()).toBe(true)
     expect(overlayState.toast).toMatchObject({ visible: true, duration: 1000 })
+  })
+
+  it('a first load that fails outright ends the loading screen with the failure', async () => {
+    details.mockRejectedValueOnce(new RequestFailure('request:fail timeout'))
+    const p = await mountPage('pages/position/positionpreview', PositionPreview, { id: '1' })
+    await settle()
+    expect(p.find('loading-screen').exists()).toBe(false)
+    expect(overlayState.toast).toMatchObject({ visible: true, title: 'request:fail timeout', duration: 1000 })
   })
 
   it('a stop answered 200 asks again and follows the new state; another code keeps the footer', async () => {

@@ -154,7 +154,7 @@ describe('row actions', () => {
     await edit.trigger('click')
     expect(openPage).toHaveBeenCalledTimes(2)
     await p.rows(0)[0]!.find('[data-testid=post-title]').trigger('click')
-    expect(openPage).toHaveBeenLastCalledWith('/pages/position/positionpreview?id=7')
+    expect(openPage).toHaveBeenLastCalledWith('/pages/position/positionpreview?id=7', { animation: 'slide-in-bottom' })
   })
 
   it('a stop answered 200 shows the message for 3000 ms and reloads every tab; another code reloads nothing', async () => {
