@@ -110,7 +110,10 @@ test('the first-password page sets a password and the member then signs in with 
   await expect(page.locator('[data-testid=toast]')).toHaveText('两次输入的密码不一致!')
   await form.getByPlaceholder('再输入一次密码').fill('Abc123')
   await page.screenshot({ path: '/tmp/setpassword.png' })
+  // A double tap while the answer is held back sends one request.
+  await standin.fault({ path: '/merchant/setuppass', delayMs: 600 })
   await submit.click()
+  await submit.click({ force: true })
 
   await expect.poll(() => stackOf(page)).toEqual(['pages/company/addcompany'])
   expect(await standin.requests('/merchant/setuppass')).toHaveLength(1)

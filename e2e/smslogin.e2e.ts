@@ -127,6 +127,8 @@ test('a known number recovers its password and signs in with the new one', async
   await page.screenshot({ path: '/tmp/forgetPwd.png' })
   await forget.locator('[data-testid=submit]').click()
   await expect(toast(page, '密码重置成功，请使用新密码登录')).toBeVisible()
+  // Nothing sits on top of the message.
+  await expect(page.locator('[data-testid=loading]')).toHaveCount(0)
 
   // A fresh entry page: the typed number is gone.
   await expect.poll(() => stackOf(page)).toEqual(['pages/login/login'])
