@@ -71,6 +71,27 @@ test.describe('the "我的" tab', () => {
     await expect(mine.locator('[data-testid=avatar-picture]')).toHaveAttribute('src', headImg)
   })
 
+  test('a sign-in the server no longer knows: the alert covers the tab, tab bar included, and signs out', async ({ page, standin }) => {
+    await signIn(page, DEMO_ACCOUNTS.approved)
+    await expect(topPage(page, 'pages/index/index')).toBeVisible()
+    await standin.fault({ path: '/merchant/islogin', code: 203, msg: '该账号已被禁止登录，如有疑问请联系客服' })
+    await page.locator('[data-tab="pages/user/index"]').click()
+    const alert = page.locator('[data-testid=signin-alert]')
+    await expect(alert).toContainText('该账号已被禁止登录，如有疑问请联系客服')
+    expect(await page.evaluate(() => localStorage.getItem('vb:numberStatus'))).toBe('203')
+    // The tab bar sits under the alert's overlay: a tap there does not reach it.
+    await page.locator('[data-tab="pages/index/index"]').click({ trial: true, timeout: 1000 }).then(
+      () => expect.fail('the tab bar can be tapped through the alert'),
+      () => {},
+    )
+    await shot(page, 'mine-signin-alert')
+    await alert.getByRole('button', { name: '确定' }).click()
+    await expect(topPage(page, 'pages/login/login')).toBeVisible()
+    expect(await stackOf(page)).toEqual(['pages/login/login'])
+    // The token is gone (the entry page then stores its own check's code again).
+    expect(await page.evaluate(() => localStorage.getItem('vb:numberToken'))).toBeNull()
+  })
+
   test('settings, about and permission pages; sign-out ends the token', async ({ page, standin }) => {
     await openMine(page)
     const mine = topPage(page, MINE)
