@@ -2,6 +2,28 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
+// ---- Layers: pages -> components, composables -> api, runtime -> platform -> browser.
+// Data modules (routes, storage keys, events, config, records) may be imported from anywhere.
+
+/** Browser globals that only the runtime and the platform touch. */
+const BROWSER_GLOBALS = ['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location', 'history', 'getComputedStyle', 'matchMedia', 'ResizeObserver', 'IntersectionObserver', 'MutationObserver', 'requestAnimationFrame', 'cancelAnimationFrame', 'globalThis'].map(
+  (name) => ({ name, message: 'Pages, components and composables reach the browser through the runtime or the platform (see CONTRIBUTING.md, Layers).' }),
+)
+
+const importsOf = (layer) => ({
+  group: [`@/${layer}`, `@/${layer}/**`],
+  message: `Imports go downwards only: nothing here may import from ${layer}/ (see CONTRIBUTING.md, Layers).`,
+})
+/** The runtime is reached through its one entry, `@/runtime`. */
+const RUNTIME_INSIDE = {
+  group: ['@/runtime/*', '!@/runtime/testing', '!@/runtime/types', '!@/runtime/*.vue'],
+  allowTypeImports: true,
+  message: 'Import the runtime as `@/runtime` (see CONTRIBUTING.md, Layers).',
+}
+const RELATIVE_UP = { group: ['../*'], message: 'Import another folder through `@/...`, not `../`.' }
+
+const restricted = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns: [RELATIVE_UP, ...patterns] }] })
+
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', '.e2e-dist/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
   ...tseslint.configs.recommended,
@@ -27,6 +49,37 @@ export default tseslint.config(
       'vue/require-default-prop': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: restricted(),
+  },
+  {
+    files: ['src/pages/**/*.{ts,vue}', 'src/news/**/*.{ts,vue}', 'src/hybrid/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts', '**/testing.ts'],
+    rules: { 'no-restricted-globals': ['error', ...BROWSER_GLOBALS], ...restricted(RUNTIME_INSIDE) },
+  },
+  {
+    files: ['src/components/**/*.{ts,vue}', 'src/composables/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts', 'src/components/http.ts'],
+    rules: { 'no-restricted-globals': ['error', ...BROWSER_GLOBALS], ...restricted(RUNTIME_INSIDE, importsOf('pages'), importsOf('news'), importsOf('hybrid')) },
+  },
+  {
+    // The request client (`components/http`) belongs with the catalogue.
+    files: ['src/api/**/*.ts', 'src/components/http.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: restricted(RUNTIME_INSIDE, importsOf('pages'), importsOf('news'), importsOf('hybrid'), { ...importsOf('components'), group: ['@/components/**', '!@/components/http'] }, importsOf('composables')),
+  },
+  {
+    files: ['src/runtime/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts', 'src/runtime/testing.ts'],
+    rules: restricted(importsOf('pages'), importsOf('news'), importsOf('hybrid'), importsOf('components'), importsOf('composables'), importsOf('api')),
+  },
+  {
+    files: ['src/platform/**/*.ts'],
+    ignores: ['**/*.test.ts', 'src/platform/socketTesting.ts'],
+    rules: restricted(importsOf('pages'), importsOf('news'), importsOf('hybrid'), importsOf('components'), importsOf('composables'), importsOf('api'), importsOf('runtime')),
   },
   {
     // Tests define their small stand-in pages beside each other.

@@ -6,7 +6,7 @@
 import { createApp, createSSRApp, type App as VueApp } from 'vue'
 import App from './App.vue'
 import { onlineAudio } from '@/platform/sound'
-import { pageStack } from '@/runtime/navigation'
+import { pageStack } from '@/runtime'
 import { cache } from '@/pages/utils'
 // The entry page opens at every start, so it comes with the start-up code instead of as a
 // second download.

@@ -2,7 +2,7 @@
  * `window.__varnok`: what end-to-end tests and a person at the browser console use to reach
  * pages that open only by their route, read the stack and script the stand-in device.
  */
-import { getCurrentPages, openPage } from '@/runtime/navigation'
+import { getCurrentPages, openPage } from '@/runtime'
 import { device } from '@/platform/device'
 import type { PageUrl } from '@/routes'
 import { eventBus } from '@/platform/events'

@@ -6,7 +6,7 @@
  * helpers, which never throw: a missing or odd value reads as the empty value of its kind, and
  * rows that are not records are dropped.
  */
-import { showToast } from '@/runtime/overlays'
+import { showToast } from '@/runtime'
 import { codeIs, failureText } from './types'
 
 export { codeIs, comCode, failureText, numberIs } from './types'

@@ -17,8 +17,7 @@ import { codeIs, type ServerReply } from '@/api/types'
 import { httpRequest, REQUEST_TIMEOUT_MS, type HttpReply, type HttpRequest } from '@/platform/http'
 import { getStorageText, setStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
-import { hideLoading } from '@/runtime/overlays'
-import { restartAt } from '@/runtime/navigation'
+import { hideLoading, restartAt } from '@/runtime'
 
 export interface ApiRequest {
   /** The operation path, beginning with "/". */

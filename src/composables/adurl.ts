@@ -22,7 +22,7 @@ import { readFile, type StoredFile } from '@/platform/files'
 import { installPackage } from '@/platform/installer'
 import { launchAppByPackage, openAppUrl } from '@/platform/launcher'
 import { getSystemInfoSync } from '@/platform/system'
-import { hideToast, showModal } from '@/runtime/overlays'
+import { hideToast, showModal } from '@/runtime'
 
 export const AD_DOWNLOAD_TITLE = '提示'
 export const AD_DOWNLOAD_TEXT = '即将开始下载应用'

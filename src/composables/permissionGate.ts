@@ -15,7 +15,7 @@
  * still outstanding does nothing (a second tap does not ask twice, nor run the follow-up twice).
  */
 import { ref, type Ref } from 'vue'
-import { showModal, showToast } from '@/runtime/overlays'
+import { showModal, showToast } from '@/runtime'
 import { getSystemInfoSync } from '@/platform/system'
 import {
   PERMISSION_DENIED,

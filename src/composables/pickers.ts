@@ -3,7 +3,7 @@
  * raises for the caller's `type`, the all-items, the hand-over of a choice to the calling page,
  * and the rule by which a section of the job-type list becomes the current one.
  */
-import { returnToCaller } from '@/runtime/navigation'
+import { returnToCaller } from '@/runtime'
 import type { PickerEventName } from '@/events'
 
 /** `isCompany` data. */

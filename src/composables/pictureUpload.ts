@@ -14,7 +14,7 @@ import { upload_key, upload_url } from '@/config'
 import { chooseImage } from '@/platform/pictures'
 import { getStorageText } from '@/platform/storage'
 import { uploadFile, UPLOAD_TIMEOUT_MS } from '@/platform/upload'
-import { hideLoading, showLoading, showToast } from '@/runtime/overlays'
+import { hideLoading, showLoading, showToast } from '@/runtime'
 
 /** The host's answer. Other fields are ignored. */
 export interface UploadReply {

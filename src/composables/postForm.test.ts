@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { postStateInfo } from '@/api/records'
-import { validation } from '@/pages/utils/validation'
+import { validation } from '@/composables/validation'
 import {
   builtInSalary, dictListsOf, digitsOnly, editBody, editExperience, editRules, publishBody,
   publishExperience, publishRules, welfareTags,

@@ -6,7 +6,7 @@
 import type { DictItem, DictLists, EditBody, PublishBody, WelfareTag } from '@/api/records'
 import { editBodyKeys, publishBodyKeys } from '@/api/records'
 import { fieldOf, isRecord, replyData, textOf } from '@/api/reply'
-import type { ValidationField } from '@/pages/utils/validation'
+import type { ValidationField } from '@/composables/validation'
 
 const items = (...names: string[]): DictItem[] => names.map((name) => ({ name }))
 

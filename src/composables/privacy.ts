@@ -4,6 +4,7 @@
  */
 import data from '@/androidPrivacy.json'
 import { isAndroid } from '@/platform/system'
+import { getDeviceKey, setDeviceKey } from '@/platform/storage'
 import { userAgreementUrl, privacyPolicyUrl } from '@/config'
 
 export interface PrivacyPiece {
@@ -30,9 +31,9 @@ export const privacyPrompt = {
 /** The platform shows the prompt on Android until its version has been accepted. */
 export function needsPrivacyPrompt(): boolean {
   if (!isAndroid()) return false
-  return globalThis.localStorage?.getItem(ACCEPTED_KEY) !== privacyPrompt.version
+  return getDeviceKey(ACCEPTED_KEY) !== privacyPrompt.version
 }
 
 export function rememberPrivacyAccepted(): void {
-  globalThis.localStorage?.setItem(ACCEPTED_KEY, privacyPrompt.version)
+  setDeviceKey(ACCEPTED_KEY, privacyPrompt.version)
 }

@@ -19,7 +19,7 @@ import { hideLoading, onLoad, openPage, restartAt, showLoading, showToast, usePa
 import { hideKeyboard } from '@/platform/keyboard'
 import { pictureUpload, type UploadSiteName } from '@/composables/pictureUpload'
 import { LOCATION_GATES, LOCATION_PERMISSION, permissionGate, usePermissionAlert } from '@/composables/permissionGate'
-import { charCount, validation, type ValidationField } from '@/pages/utils/validation'
+import { charCount, validation, type ValidationField } from '@/composables/validation'
 
 /** Head-count ranges, in the order the picker shows them. */
 export const SCALE_LIST = ['0-20人', '20-99人', '100-499人', '500-999人', '1000-9999人', '10000人以上'] as const

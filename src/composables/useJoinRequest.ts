@@ -12,7 +12,7 @@ import type { PagePath } from '@/routes'
 import { onLoad, onReady, restartAt, showToast, usePageScope } from '@/runtime'
 import { setStatusBarStyle } from '@/platform/statusbar'
 import { pictureUpload } from './pictureUpload'
-import { validation } from '@/pages/utils/validation'
+import { validation } from '@/composables/validation'
 
 export type JoinRequestKind = 'join' | 'resubmit'
 

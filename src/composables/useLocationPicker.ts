@@ -11,8 +11,7 @@
 import { ref } from 'vue'
 import { Geocoder, type GeocoderReply } from '@/platform/geocoder'
 import { geocoder_url, map_key } from '@/config'
-import { returnToCaller } from '@/runtime/navigation'
-import { showToast } from '@/runtime/overlays'
+import { returnToCaller, showToast } from '@/runtime'
 import { isMoveByHand, samePoint, type GeoPoint, type RegionChange } from './mapGeometry'
 
 /** The result a location picker writes into the calling page, field by field. */

@@ -22,8 +22,7 @@ import { codeIs, fieldOf, isSuccess, recordOf, replyData, showFailure, showReply
 import type { MemberInfo } from '@/api/records'
 import { pictureUpload } from '@/composables/pictureUpload'
 import { storageKeys } from '@/storageKeys'
-import { usePageContext } from '@/runtime/lifecycle'
-import { showToast } from '@/runtime/overlays'
+import { showToast, usePageContext } from '@/runtime'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import defaultAvatar from '@/static/my/default_avatar.svg'
 

@@ -22,8 +22,7 @@ import { getbanners, noticelist } from '@/api/api'
 import { fieldOf, isSuccess, numberOf, replyData, rowsOf, showFailure, showReplyMessage } from '@/api/reply'
 import type { Banner, Notice } from '@/api/records'
 import type { LoadMoreStatus } from '@/composables/usePagedList'
-import { usePageContext } from '@/runtime/lifecycle'
-import { usePageScope } from '@/runtime/page'
+import { usePageContext, usePageScope } from '@/runtime'
 
 /** How long after a reply the refresh header and the loading screen go. */
 export const SETTLE_MS = 100

@@ -8,7 +8,7 @@ import { add_position, dictList } from '@/api/api'
 import { isSuccess, showFailure, showReplyMessage, textOf } from '@/api/reply'
 import { onLoad, openPage, showToast, switchTab, usePageScope, withQuery } from '@/runtime'
 import { isAndroid } from '@/platform/system'
-import { validation } from '@/pages/utils/validation'
+import { validation } from '@/composables/validation'
 import { builtInEducation, builtInSalary, dictListsOf, publishBody, publishExperience, publishRules } from './postForm'
 import { usePageOpen, usePostFields } from './usePostFields'
 

@@ -1,12 +1,18 @@
 /** The app process: quit, restart, and the installed version. */
-import { appState } from '@/runtime/app-state'
+import { reactive } from 'vue'
 import { device } from './device'
 import { getInstalledVersion } from './system'
+
+/** The app process as the frame shows it. */
+export const appProcess = reactive({
+  /** The app has quit (the stand-in device shows a closed-app screen). */
+  closed: false,
+})
 
 /** Quits the app: the stand-in device records it and shows a closed-app screen. */
 export function quitApp(): void {
   device.record('quit')
-  appState.closed = true
+  appProcess.closed = true
 }
 
 /** Restarts the app. */

@@ -45,3 +45,15 @@ export function getStorageText(key: string): string {
   if (v === null || v === undefined) return ''
   return typeof v === 'string' ? v : String(v)
 }
+
+/**
+ * A device key outside the app's own storage, read and written as plain text (the first-start
+ * privacy answer, which the device keeps apart from the app's data).
+ */
+export function getDeviceKey(key: string): string | null {
+  return area()?.getItem(key) ?? null
+}
+
+export function setDeviceKey(key: string, value: string): void {
+  area()?.setItem(key, value)
+}

@@ -1,9 +1,7 @@
-/** App-wide state of the frame: the closed-app screen and the tab bar's hiders. */
+/** App-wide state of the frame: the tab bar's hiders (the closed-app screen is the platform's `appProcess`). */
 import { reactive } from 'vue'
 
 export const appState = reactive({
-  /** The app has quit (the stand-in device shows a closed-app screen). */
-  closed: false,
   /** Owners that currently hide the tab bar; it shows only when none does. */
   tabBarHiders: [] as string[],
 })

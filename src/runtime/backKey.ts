@@ -4,15 +4,15 @@
  * never read: pages get their queries from the stack.
  */
 import { pressBackKey } from './navigation'
-import { appState } from './app-state'
+import { appProcess } from '@/platform/app'
 
 export function installBackKey(): void {
   const guard = { varnokGuard: true }
   history.replaceState({ varnokBase: true }, '')
   history.pushState(guard, '')
   window.addEventListener('popstate', () => {
-    if (appState.closed) return
+    if (appProcess.closed) return
     pressBackKey()
-    if (!appState.closed) history.pushState(guard, '')
+    if (!appProcess.closed) history.pushState(guard, '')
   })
 }

@@ -120,6 +120,15 @@ export function usePageScope() {
     },
     /** A DOM listener on an element (or any event target) while the page is open. */
     listen,
+    /** Calls `fn` when the element's size changes, while the page is open (where the browser can tell). */
+    onResize(el: Element, fn: () => void) {
+      if (typeof ResizeObserver === 'undefined') return () => {}
+      const observer = new ResizeObserver(() => fn())
+      observer.observe(el)
+      const off = () => observer.disconnect()
+      offs.push(off)
+      return off
+    },
     /** A listener on the browser window ("resize", "online"...) while the page is open. */
     onWindow(type: keyof WindowEventMap, fn: (e: Event) => void) {
       return typeof window === 'undefined' ? () => {} : listen(window, type, fn)

@@ -1,4 +1,4 @@
-import { onLoad, onReady, onShow } from '@/runtime/lifecycle'
+import { onLoad, onReady, onShow } from '@/runtime'
 import { setStatusBarStyle } from '@/platform/statusbar'
 
 /** Dark status-bar text over the white title bar, set on load, when ready and on every show. */

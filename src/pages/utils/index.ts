@@ -6,20 +6,24 @@
  * Dates are read in the phone's local time.
  */
 import type { PageUrl } from '@/routes'
-import { goBack, openPage, replacePage, restartAt, switchTab } from '@/runtime/navigation'
 import {
+  goBack,
   hideLoading as hideLoadingOverlay,
+  openPage,
+  pageScrollTo,
+  replacePage,
+  restartAt,
   showActionSheet,
   showLoading,
   showModal,
   showToast,
+  switchTab,
   type ModalOptions,
   type ModalResult,
   type OverlayFailure,
   type ToastIcon,
   type ToastOptions,
-} from '@/runtime/overlays'
-import { pageScrollTo } from '@/runtime/page'
+} from '@/runtime'
 import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { chooseImage as choosePictures } from '@/platform/pictures'
 import { authorize, getUserInfo, type UserInfoResult } from '@/platform/account'

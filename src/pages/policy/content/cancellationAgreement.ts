@@ -2,7 +2,7 @@
  * The agreement on cancelling a Varnok account. The days it names are counted and acted on by
  * the service; the app only shows the text.
  */
-import { empty, flushHeading, paragraphs, type PolicyText } from './blocks'
+import { empty, flushHeading, paragraphs, type PolicyText } from '@/components/policyBlocks'
 
 export const cancellationAgreement: PolicyText = [
   flushHeading('一、注销前的条件'),

@@ -2,7 +2,7 @@
  * The combined agreement: the user agreement as part one (the same blocks as the user agreement
  * page) and the personal-information protection policy as part two, with its appendix.
  */
-import { caption, date, heading, line, lines, paragraph, paragraphs, title, type PolicyBlock, type PolicyText } from './blocks'
+import { caption, date, heading, line, lines, paragraph, paragraphs, title, type PolicyBlock, type PolicyText } from '@/components/policyBlocks'
 import { salutation, userAgreementPartOne } from './userAgreement'
 import { appendixTitle, combinedKitRows, definitions, kitTable, kitTableCaption, privacyOutline, sectionTitle, subsectionTitle } from './privacyShared'
 

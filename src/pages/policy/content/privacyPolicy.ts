@@ -1,5 +1,5 @@
 /** The Varnok privacy policy. */
-import { caption, date, group, line, paragraph, paragraphs, type PolicyBlock, type PolicyText } from './blocks'
+import { caption, date, group, line, paragraph, paragraphs, type PolicyBlock, type PolicyText } from '@/components/policyBlocks'
 import { appendixTitle, definitions, kitTable, kitTableCaption, privacyKitRows, privacyOutline, sectionTitle, subsectionTitle } from './privacyShared'
 
 /** The contents list: one line per section and the appendix, the sub-sections nested. */

@@ -2,7 +2,7 @@
  * What the privacy policy page and part two of the combined agreement have in common: the
  * outline of the contents list, the outside-kit table and the definitions of the appendix.
  */
-import type { KitRow, PolicyBlock } from './blocks'
+import type { KitRow, PolicyBlock } from '@/components/policyBlocks'
 
 export interface OutlineEntry {
   section: string

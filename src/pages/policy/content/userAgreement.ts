@@ -3,7 +3,7 @@
  * the twenty sections) are shared with the combined agreement, which prints them block for block;
  * only the two opening paragraphs differ between the two pages.
  */
-import { heading, paragraph, paragraphs, title, type PolicyBlock, type PolicyText } from './blocks'
+import { heading, paragraph, paragraphs, title, type PolicyBlock, type PolicyText } from '@/components/policyBlocks'
 
 export const salutation: PolicyBlock = paragraph('尊敬的Varnok用户：')
 

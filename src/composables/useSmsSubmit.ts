@@ -9,7 +9,7 @@
  * the form without a word (the request client hides the indicator).
  */
 import type { ServerReply } from '@/api/types'
-import { hideLoading, showLoading } from '@/runtime/overlays'
+import { hideLoading, showLoading } from '@/runtime'
 import { toastText } from './signInForm'
 import { showReplyMessage } from '@/api/reply'
 

@@ -2,8 +2,8 @@
  * What the sign-in forms share (the entry page and the SMS-code pages): the mobile-number and
  * SMS-code rules, the agreement message and how a form shows its messages.
  */
-import { showToast } from '@/runtime/overlays'
-import type { ValidationField } from '@/pages/utils/validation'
+import { showToast } from '@/runtime'
+import type { ValidationField } from '@/composables/validation'
 
 /** Messages of the forms: 2000 ms, no icon, centred. */
 export const FORM_TOAST_MS = 2000

@@ -11,8 +11,8 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { smsCode } from '@/api/api'
 import { codeIs, showFailure, showReplyMessage } from '@/api/reply'
-import { usePageScope } from '@/runtime/page'
-import { validation } from '@/pages/utils/validation'
+import { usePageScope } from '@/runtime'
+import { validation } from '@/composables/validation'
 import { MOBILE_FIELD, toastText } from './signInForm'
 
 export const SEND_DELAY_MS = 500
