@@ -5,6 +5,7 @@ import { device } from '@/platform/device'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { answerModal, overlayState } from '@/runtime/overlays'
 import { appState } from '@/runtime/app-state'
+import { appProcess } from '@/platform/app'
 import { getByCall } from '@/api/api'
 import { openPage, restartAt } from '@/runtime/navigation'
 import { CALL_TEXTS, EARN_POINTS_PAGE, useContactFlow } from './useContactFlow'
@@ -115,7 +116,7 @@ describe('the phone permission', () => {
 
   it.each([
     ['its page closed', (page: { unmount: () => void }) => page.unmount()],
-    ['the app quit (the back key on the home tab)', () => void (appState.closed = true)],
+    ['the app quit (the back key on the home tab)', () => void (appProcess.closed = true)],
   ])('a reply that comes after %s dials nothing and shows nothing', async (_name, leave) => {
     useDevice('Android', 'granted')
     let answer!: (r: unknown) => void
@@ -135,7 +136,7 @@ describe('the phone permission', () => {
     answer({ code: 200 })
     await run
     expect(dialled()).toEqual([])
-    appState.closed = false
+    appProcess.closed = false
     page.unmount()
   })
 

@@ -21,7 +21,7 @@ import { isIOS } from '@/platform/system'
 import { makePhoneCall } from '@/platform/dialer'
 import { openAppPermissionSettings } from '@/platform/permissions'
 import { hideTabBar, openPage, restartAt, showModal, showTabBar } from '@/runtime'
-import { appState } from '@/runtime/app-state'
+import { appProcess } from '@/platform/app'
 import { ENTRY_PAGE } from '@/routes'
 import { PHONE_PERMISSION, permissionGate } from './permissionGate'
 
@@ -105,7 +105,7 @@ export function useContactFlow(options: ContactFlowOptions): ContactFlow {
   let calling = false
   /** The page has closed: a late answer changes nothing (no dial, no dialog, no page). */
   let closed = false
-  const gone = () => closed || appState.closed
+  const gone = () => closed || appProcess.closed
 
   // A page that closes with the permission dialog up (a sign-out restart) gives the tab bar
   // back, so the next page stack does not start without it.
