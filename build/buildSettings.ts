@@ -1,27 +1,42 @@
 /**
  * A production build needs the real service's settings: without `VITE_BASE_URL` or
  * `VITE_SIGN_KEY` the app would quietly talk to the stand-in on 127.0.0.1 with its demo
- * constant. The build goes on (local runs and tests use those defaults on purpose), but it says
- * loudly which settings are missing. Values are never printed.
+ * constant, and without the chat settings (`VITE_CHAT_*`) its customer-service chat would talk
+ * to the stand-in chat server with its demo token. The build goes on (local runs and tests use
+ * those defaults on purpose), but it says loudly which settings are missing. Values are never
+ * printed.
  */
 import type { Plugin } from 'vite'
 
-/** The settings a build for the real service must have. */
-export const REQUIRED_SETTINGS = ['VITE_BASE_URL', 'VITE_SIGN_KEY'] as const
+/** The settings a build for the real service must have, with what the build falls back to without them. */
+const REQUIRED = [
+  {
+    names: ['VITE_BASE_URL', 'VITE_SIGN_KEY'],
+    fallback: 'the stand-in app server (http://127.0.0.1:8787 and its demo signing constant)',
+  },
+  {
+    names: ['VITE_CHAT_WS_URL', 'VITE_CHAT_HTTP_URL', 'VITE_CHAT_TOKEN', 'VITE_CHAT_AVATAR_URL'],
+    fallback: 'the stand-in chat server (127.0.0.1:8789, its demo token and its default picture)',
+  },
+] as const
+
+export const REQUIRED_SETTINGS: readonly string[] = REQUIRED.flatMap((group) => group.names)
+
+const isMissing = (env: Record<string, string | undefined>, name: string): boolean => (env[name] ?? '').trim() === ''
 
 /** The required settings that are missing or empty in a build's environment. */
 export function missingSettings(env: Record<string, string | undefined>): string[] {
-  return REQUIRED_SETTINGS.filter((name) => (env[name] ?? '').trim() === '')
+  return REQUIRED_SETTINGS.filter((name) => isMissing(env, name))
 }
 
 /** The warning for a build that lacks them, or undefined when nothing is missing. */
 export function missingSettingsWarning(env: Record<string, string | undefined>): string | undefined {
   const missing = missingSettings(env)
   if (missing.length === 0) return undefined
+  const fallbacks = REQUIRED.filter((group) => group.names.some((name) => isMissing(env, name))).map((group) => group.fallback)
   return (
-    `Build settings missing: ${missing.join(', ')}. This build falls back to the stand-in ` +
-    '(http://127.0.0.1:8787 and its demo signing constant) and cannot reach the real app server; ' +
-    'set them in the environment or in .env.production.local for a release build.'
+    `Build settings missing: ${missing.join(', ')}. This build falls back to ${fallbacks.join(' and to ')} ` +
+    'and cannot reach the real service there; set them in the environment or in .env.production.local for a release build.'
   )
 }
 
