@@ -7,6 +7,7 @@ import { createApp, createSSRApp, type App as VueApp } from 'vue'
 import App from './App.vue'
 import { onlineAudio } from '@/platform/sound'
 import { pageStack } from '@/runtime'
+import { ENTRY_ROUTE } from '@/routes'
 import { cache } from '@/pages/utils'
 // The entry page opens at every start, so it comes with the start-up code instead of as a
 // second download.
@@ -30,6 +31,6 @@ export function createVarnokApp(options: { hydrate: boolean; promptDue: boolean 
   const app = options.hydrate ? createSSRApp(App, props) : createApp(App, props)
   app.config.globalProperties.$onlineAudio = onlineAudio
   app.config.globalProperties.$cache = cache
-  pageStack.provide('pages/login/login', EntryPage)
+  pageStack.provide(ENTRY_ROUTE, EntryPage)
   return app
 }

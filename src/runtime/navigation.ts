@@ -35,7 +35,7 @@ export const pageStack = new PageStack({
  * Loads the code of the pages given, one after the other, while the app is idle: for the
  * pages a page is likely to open next.
  */
-export function prefetchPages(urls: readonly string[]): void {
+export function prefetchPages(urls: readonly PageUrl[]): void {
   const idle = (next: () => void): void => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(next, { timeout: 2000 })
     else setTimeout(next, 50)
