@@ -100,3 +100,13 @@ describe("the app's stylesheet and code", () => {
     }
   })
 })
+
+describe('the early script as the build writes it into index.html', () => {
+  it('runs from its own source alone, without the module around it', () => {
+    localStorage.setItem('standin-device', JSON.stringify({ system: 'iOS' }))
+    // The build inlines `earlyBoot.toString()`: anything it used from this module would be undefined there.
+    new Function(`(${earlyBoot.toString()})(${JSON.stringify({ promptVersion: '1', appScript: '/app.js', appStyles: [] })})`)()
+    expect(root.style.getPropertyValue(STATUS_BAR_VAR)).toBe('44px')
+    expect(window.__varnokBoot).toBeDefined()
+  })
+})
