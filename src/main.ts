@@ -6,7 +6,7 @@ import { exposeTestHooks } from './testHooks'
 import { test_hooks } from '@/config'
 import { installBackKey } from '@/runtime/backKey'
 import { mountApp } from '@/runtime/takeover'
-import { prefetchPages } from '@/runtime/navigation'
+import { prefetchPages } from '@/runtime'
 import { COMPANY_ENTRY_PAGE, COMPANY_STATE_PAGE, HOME_TAB, SET_PASSWORD_PAGE } from '@/composables/session'
 
 // The build prerendered the entry page without the prompt: the app takes that screen over
