@@ -48,10 +48,10 @@ describe('the chat server\'s addresses', () => {
     expect(url.search).toContain('avatar=http%3A%2F%2Fp%2Fa%20b.png%3Fx%3D1%26y%3D2')
   })
 
-  it('names the default picture for a member without an avatar', () => {
+  it('names the default picture for a member whose head_pic is null or absent, and head_pic as held otherwise', () => {
     expect(chatAvatar(null)).toBe(chat_avatar_url)
     expect(chatAvatar(undefined)).toBe(chat_avatar_url)
-    expect(chatAvatar('')).toBe(chat_avatar_url)
+    expect(chatAvatar('')).toBe('')
     expect(chatAvatar('https://p/me.jpg')).toBe('https://p/me.jpg')
   })
 })

@@ -122,9 +122,9 @@ export async function fetchHistory(q: HistoryQuery): Promise<ChatHistory | null>
   return { serviceList: rowsOf<ChatMessage>(data.serviceList), user_id: data.user_id }
 }
 
-/** The picture the chat names for a member: their `head_pic`, else the default picture. */
+/** The picture the chat names for a member: their `head_pic` as held, the default picture when it is null or absent. */
 export function chatAvatar(headPic: unknown): string {
-  return typeof headPic === 'string' && headPic.trim() !== '' ? headPic : chat_avatar_url
+  return headPic === null || headPic === undefined ? chat_avatar_url : textOf(headPic)
 }
 
 /** An address the page may load a picture from: http(s) only; anything else is ''. */

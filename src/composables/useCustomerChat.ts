@@ -68,8 +68,9 @@ export function useCustomerChat() {
     socket = null
   })
 
+  /** Scrolls this page (not whichever page is on top) to its end, once the list is laid out. */
   function scrollToEnd(): void {
-    scope.setTimeout(() => pageScrollTo({ scrollTop: SCROLL_END, duration: 0 }), SCROLL_DELAY_MS)
+    scope.setTimeout(() => pageScrollTo({ scrollTop: SCROLL_END, duration: 0 }, ctx?.page), SCROLL_DELAY_MS)
   }
 
   function openSocket(): void {
@@ -185,8 +186,11 @@ export function useCustomerChat() {
     sendMessage.value += `[${emoji}]`
   }
 
+  /** Opens the emoji panel; the latest message stays in view above it. */
   function openEmojiPanel(): void {
+    if (selectModel.value === 1) return
     selectModel.value = 1
+    scrollToEnd()
   }
 
   function onInputFocus(): void {

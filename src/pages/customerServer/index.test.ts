@@ -76,6 +76,8 @@ async function openChat(query: Record<string, string> = { id: '10001', name: '�
   }
 }
 
+type Chat = Awaited<ReturnType<typeof openChat>>
+
 function toastText(): string {
   return overlayState.toast.visible ? overlayState.toast.title : ''
 }
@@ -142,6 +144,14 @@ describe('loading', () => {
     await settle()
     expect(new URL(historyRequests[0].url).searchParams.get('avatar')).toBe('https://p/me.jpg')
     expect(chat.frames()).toEqual(['{"type":"user","data":{"avatar":"https://p/me.jpg","nickname":"","to_user_id":8001,"type":0,"uid":10001}}'])
+  })
+
+  it('an empty head_pic is sent as held: the default picture stands only for a missing one', async () => {
+    member.mockResolvedValueOnce({ code: 200, data: { ...MEMBER, head_pic: '' }, serve_id: 8001 } as never)
+    const chat = await openChat()
+    chat.socket().open()
+    expect(new URL(historyRequests[0].url).searchParams.get('avatar')).toBe('')
+    expect(chat.frames()).toEqual(['{"type":"user","data":{"avatar":"","nickname":"张伟","to_user_id":8001,"type":0,"uid":10001}}'])
   })
 
   it('closes at once, without a word, when getMy is refused', async () => {
@@ -236,6 +246,27 @@ describe('the socket', () => {
       expect(device.records('sound')).toHaveLength(0)
     },
   )
+})
+
+describe('scrolling to the end', () => {
+  it.each([
+    ['a "chat" frame', (c: Chat) => c.socket().receive('{"type":"chat","data":{"user_id":8001,"msn":"a","msn_type":1}}')],
+    ['a "reply" frame', (c: Chat) => c.socket().receive('{"type":"reply","data":{"user_id":8001,"msn":"b","msn_type":1,"nickname":"客服小薇"}}')],
+    ['a focus on the input', (c: Chat) => c.wrapper.find('[data-testid=chat-input] textarea').trigger('focus')],
+    ['opening the emoji panel', (c: Chat) => c.wrapper.find('[data-testid=chat-emoji]').trigger('click')],
+  ])('after the history and after %s, the chat page scrolls past its end 50 ms later, without animation', async (_name, act) => {
+    const chat = await openChat()
+    const request = () => chat.page.state.scrollRequest
+    vi.advanceTimersByTime(50)
+    expect(request()).toMatchObject({ top: 9999999, duration: 0 })
+    const seq = request()!.seq
+    chat.socket().open()
+    await act(chat)
+    vi.advanceTimersByTime(49)
+    expect(request()!.seq).toBe(seq)
+    vi.advanceTimersByTime(1)
+    expect(request()).toMatchObject({ top: 9999999, duration: 0, seq: seq + 1 })
+  })
 })
 
 describe('sending', () => {
