@@ -15,7 +15,7 @@ import { getMy } from '@/api/api'
 import { codeIs, fieldOf, isRecord, numberOf, replyData, REQUEST_FAILED_TEXT, showFailure } from '@/api/reply'
 import { chatAvatar, chatFrame, chatSocketUrl, fetchHistory, parseFrame, pingFrame, userFrame, type AgentId, type ChatMessage } from '@/api/chat'
 import type { MemberInfo } from '@/api/records'
-import { pageScrollTo, setPageTitle, showToast, usePageContext, usePageScope } from '@/runtime'
+import { HOME_PAGE, pageScrollTo, setPageTitle, showToast, usePageContext, usePageScope } from '@/runtime'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { connectSocket, type SocketTask } from '@/platform/socket'
 import { onlineAudio } from '@/platform/sound'
@@ -120,8 +120,8 @@ export function useCustomerChat() {
     }
     if (closed) return
     if (!codeIs(reply, 200)) {
-      // Refused: the page closes without a word.
-      if (ctx && ctx.stack.top === ctx.page) ctx.stack.back(1)
+      // Refused: the page closes without a word (opened as the only page, the home tab takes its place).
+      if (ctx && ctx.stack.top === ctx.page) ctx.stack.backOr(HOME_PAGE)
       return
     }
     const info = (isRecord(replyData(reply)) ? replyData(reply) : {}) as MemberInfo

@@ -181,6 +181,17 @@ describe('loading', () => {
     expect(chat.stack.top?.route).toBe(ROUTE)
   })
 
+  it('refused on a chat opened as the only page: the home tab takes its place instead of the placeholder staying', async () => {
+    member.mockResolvedValueOnce({ code: 204, msg: '请先登录' } as never)
+    const Home = defineComponent({ setup: () => () => h('div', 'home') })
+    const stack = new PageStack({ routes, warn: () => {}, loaders: { [ROUTE]: async () => ({ default: ChatPage }), 'pages/index/index': async () => ({ default: Home }) } })
+    stack.restart(withQuery(`/${ROUTE}`, { id: '10001', name: '张伟' }))
+    await renderStack(stack)
+    await settle()
+    expect(stack.pages.map((p) => p.route)).toEqual(['pages/index/index'])
+    expect(toastText()).toBe('')
+  })
+
   it('a reply that arrives after the page closed changes nothing', async () => {
     let answer!: (v: unknown) => void
     member.mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
