@@ -91,12 +91,15 @@ describe('send-code step', () => {
     expect(send).toHaveBeenCalledTimes(2)
   })
 
-  it('a refused reply shows its msg and goes straight back to ready', async () => {
-    send.mockResolvedValue({ code: 500, msg: '验证码发送太频繁，请30秒后再试' })
+  it.each([
+    [{ code: 500, msg: '验证码发送太频繁，请30秒后再试' }, '验证码发送太频繁，请30秒后再试'],
+    [{ code: 500 }, '请求失败，请稍后重试'],
+  ])('a refused reply %j shows its msg (or the failure text) and goes straight back to ready', async (reply, text) => {
+    send.mockResolvedValue(reply)
     const { step, state } = mountStep()
     step.btnSend()
     await vi.advanceTimersByTimeAsync(500)
-    expect(toast()).toMatchObject({ title: '验证码发送太频繁，请30秒后再试', duration: 2000, icon: 'none' })
+    expect(toast()).toMatchObject({ title: text, duration: 2000, icon: 'none' })
     expect(state()).toEqual(READY)
   })
 
