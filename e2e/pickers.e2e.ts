@@ -38,6 +38,16 @@ async function drag(page: Page, route: string, dx: number, dy: number): Promise<
 }
 
 test.describe('job-type and region pickers', () => {
+  test('a refused catalogue ends the skeleton and says what failed', async ({ page, standin }) => {
+    await start(page)
+    await standin.fault({ path: '/company/isCompany', code: 500, msg: '服务繁忙，请稍后再试' })
+    await open(page, '/pages/choice_city?type=jobadd')
+    const picker = topPage(page, 'pages/choice_city')
+    await expect(picker.locator('[data-testid=picker-failed]')).toContainText('服务繁忙，请稍后再试')
+    await expect(picker.locator('[data-testid=picker-skeleton]')).toHaveCount(0)
+    await page.screenshot({ path: '/tmp/picker-failed.png' })
+  })
+
   test('the job-type picker with type=add raises "add", sets the caller\'s position and goes back', async ({ page }) => {
     await start(page)
     await open(page, '/pages/choice_position?type=add')
