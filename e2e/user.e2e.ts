@@ -80,10 +80,11 @@ test.describe('the "我的" tab', () => {
     await expect(alert).toContainText('该账号已被禁止登录，如有疑问请联系客服')
     expect(await page.evaluate(() => localStorage.getItem('vb:numberStatus'))).toBe('203')
     // The tab bar sits under the alert's overlay: a tap there does not reach it.
-    await page.locator('[data-tab="pages/index/index"]').click({ trial: true, timeout: 1000 }).then(
-      () => expect.fail('the tab bar can be tapped through the alert'),
-      () => {},
+    const tapped = await page.locator('[data-tab="pages/index/index"]').click({ trial: true, timeout: 1000 }).then(
+      () => true,
+      () => false,
     )
+    expect(tapped, 'the tab bar can be tapped through the alert').toBe(false)
     await shot(page, 'mine-signin-alert')
     await alert.getByRole('button', { name: '确定' }).click()
     await expect(topPage(page, 'pages/login/login')).toBeVisible()
