@@ -61,11 +61,11 @@ export interface ContactFlowOptions {
 
 export interface ContactFlow {
   /** The permission dialog is shown. */
-  show: Ref<boolean>
+  permissionAlertOpen: Ref<boolean>
   /** The permission dialog's text. */
-  strStatus: Ref<string>
+  permissionAlertText: Ref<string>
   /** The not-enough-points dialog is shown (Android). */
-  showb: Ref<boolean>
+  pointsAlertOpen: Ref<boolean>
   /** The flow's entry; resolves when the run has ended. */
   call: (target: CallTarget) => Promise<void>
   /** "去授权": opens the app's permission settings and closes the permission dialog. */
@@ -81,18 +81,18 @@ export interface ContactFlow {
 
 
 export function useContactFlow(options: ContactFlowOptions): ContactFlow {
-  const show = ref(false)
-  const strStatus = ref('')
-  const showb = ref(false)
+  const permissionAlertOpen = ref(false)
+  const permissionAlertText = ref('')
+  const pointsAlertOpen = ref(false)
 
   function openPermissionDialog(t: string): void {
-    strStatus.value = t
-    show.value = true
+    permissionAlertText.value = t
+    permissionAlertOpen.value = true
     if (options.tabBarOwner) hideTabBar(options.tabBarOwner)
   }
 
   function closePermission(): void {
-    show.value = false
+    permissionAlertOpen.value = false
     if (options.tabBarOwner) showTabBar(options.tabBarOwner)
   }
 
@@ -112,13 +112,13 @@ export function useContactFlow(options: ContactFlowOptions): ContactFlow {
   if (getCurrentInstance()) {
     onBeforeUnmount(() => {
       closed = true
-      if (options.tabBarOwner && show.value) showTabBar(options.tabBarOwner)
+      if (options.tabBarOwner && permissionAlertOpen.value) showTabBar(options.tabBarOwner)
     })
   }
 
   function offerEarnPoints(): void {
     if (!isIOS()) {
-      showb.value = true
+      pointsAlertOpen.value = true
       return
     }
     void showModal({ title: CALL_TEXTS.title, content: CALL_TEXTS.notEnoughPoints }).then((r) => {
@@ -177,18 +177,18 @@ export function useContactFlow(options: ContactFlowOptions): ContactFlow {
   }
 
   return {
-    show,
-    strStatus,
-    showb,
+    permissionAlertOpen,
+    permissionAlertText,
+    pointsAlertOpen,
     call,
     hideAlert,
     closePermission,
     earnPoints() {
-      showb.value = false
+      pointsAlertOpen.value = false
       openPage(EARN_POINTS_PAGE)
     },
     cancelPoints() {
-      showb.value = false
+      pointsAlertOpen.value = false
     },
   }
 }

@@ -37,13 +37,13 @@ describe('the company page', () => {
     expect(p.find('page-loading').exists()).toBe(false)
     expect(p.find('company-name').text()).toBe('成都鑫宏建筑劳务有限公司')
     expect(p.find('company-state').text()).toContain('已认证')
-    expect(p.vm()).toMatchObject({ skeletonShow: false, company_is: 1, cdata: { id: 1, jid: 0, state: 1 } })
+    expect(p.vm()).toMatchObject({ loading: false, hasCompany: 1, companyRecord: { id: 1, jid: 0, state: 1 } })
   })
 
   it('a 504 reply without data is "no company", without breaking', async () => {
     load.mockResolvedValueOnce({ code: 504, msg: '暂无企业' })
     const p = await mountPage('pages/company/company', Company)
-    expect(p.vm()).toMatchObject({ skeletonShow: false, company_is: 0, cdata: {} })
+    expect(p.vm()).toMatchObject({ loading: false, hasCompany: 0, companyRecord: {} })
     expect(p.find('no-company').exists()).toBe(true)
   })
 
@@ -82,8 +82,8 @@ describe('the company page', () => {
     load.mockResolvedValueOnce({ code: 200, company: '东莞粤达电子厂', data: { id: 4, jid: 21, state: 1 } })
     const p = await mountPage('pages/company/company', Company)
     await p.find('help').trigger('click')
-    expect(p.vm().modal).toBe(true)
+    expect(p.vm().helpOpen).toBe(true)
     await p.find('popup-close').trigger('click')
-    expect(p.vm().modal).toBe(false)
+    expect(p.vm().helpOpen).toBe(false)
   })
 })

@@ -507,7 +507,7 @@ describe('calling from a row', () => {
     expect(home.body('call-permission')?.textContent).toContain('需要申请您的电话权限，用于拨打电话！')
     ;(home.body('call-permission-authorize') as HTMLElement).click()
     await settle()
-    expect(vmOf(home).callAlertOpen).toBe(false)
+    expect(vmOf(home).permissionAlertOpen).toBe(false)
     expect(device.records('open-permission-settings')).toHaveLength(1)
     expect(m.getByCall).not.toHaveBeenCalled()
   })

@@ -220,7 +220,7 @@ describe('calling from the card', () => {
       expect(dialog.textContent).toContain('需要申请您的电话权限，用于拨打电话！')
       ;(dialog.querySelector(button) as HTMLElement).click()
       await settle()
-      expect(card.vm().show).toBe(false)
+      expect(card.vm().permissionAlertOpen).toBe(false)
     }
     expect(device.records('open-permission-settings')).toHaveLength(1)
     expect(m.getByCall).not.toHaveBeenCalled()
@@ -228,7 +228,7 @@ describe('calling from the card', () => {
 
   it.each([
     [204, () => expect(restartAt).toHaveBeenCalledWith('/pages/login/login')],
-    [400, (card: { vm: () => Record<string, unknown> }) => expect(card.vm().showb).toBe(true)],
+    [400, (card: { vm: () => Record<string, unknown> }) => expect(card.vm().pointsAlertOpen).toBe(true)],
     [500, () => expect(overlayState.toast).toMatchObject({ visible: true, title: '该人才信息不存在' })],
   ])('code %s of the call goes the shared way', async (code, check) => {
     m.comGetResume.mockResolvedValue(good())
