@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ServerReply } from '../registry'
 import { createState, DEMO_ACCOUNTS, memberByPhone, type Member, type State } from '../state'
 import { postOps, postsState } from './posts'
 import { complaints, postCallOps } from './postCalls'
-import { CALL_COST } from './talent'
+import { CALL_COST, talentOps } from './talent'
 
 let state: State
 const ops = { ...postOps, ...postCallOps }
@@ -18,6 +18,9 @@ async function call(path: string, body: Record<string, unknown>, as: Member | nu
 beforeEach(() => {
   state = createState()
 })
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('recruitcall', () => {
   it("charges once per post, releases the publisher's number and marks the post contacted", async () => {
@@ -29,6 +32,20 @@ describe('recruitcall', () => {
     expect(details.data).toMatchObject({ records: { push: 1 } })
     expect(await call('/personnel/recruitcall', { id: 202 })).toMatchObject({ code: 400 })
     expect(approved().money).toBe(3)
+  })
+
+  it('shows the last contact in China time, as the seeker\'s card does', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2024-05-28T17:30:00Z'))
+    await call('/personnel/recruitcall', { id: 201 })
+    const details = await call('/company/jobdetails', { id: 201 })
+    expect(details.data).toMatchObject({ records: { push: 1, push_time: '2024-05-29 01:30' } })
+
+    const seeker = (await talentOps['/merchant/intentionList']!.handler({ path: '', body: { id: 101, page: 1 }, member: approved(), memberToken: 't', headers: {} }, state)) as ServerReply
+    const row = (seeker.data as { records: { id: number; resume_id: number }[] }).records[0]!
+    await talentOps['/merchant/getByCall']!.handler({ path: '', body: { id: row.id, resume_id: row.resume_id }, member: approved(), memberToken: 't', headers: {} }, state)
+    const log = (await talentOps['/merchant/calllog']!.handler({ path: '', body: { type: 1, page: 1 }, member: approved(), memberToken: 't', headers: {} }, state)) as ServerReply
+    expect((log.data as { records: { up_time: string }[] }).records[0]!.up_time).toBe('2024-05-29 01:30')
   })
 
   it.each([

@@ -14,6 +14,7 @@
 import { fail, ok, type OperationTable, type ServerReply } from '../registry'
 import { packageUrl } from '../packages'
 import { areaState, companyById, type Member, type State } from '../state'
+import { chinaMinute } from '../chinaTime'
 import { adSwitches } from './auth'
 import { pickerCatalogue } from './pickers'
 
@@ -263,7 +264,7 @@ function jobPost(state: State, post: StoredPost, member: Member) {
     recruit_pic: publisher?.head_pic ?? '',
     card_auth: publisher?.card_auth === 2 ? 1 : 0,
     push: called ? 1 : 0,
-    push_time: last ? new Date(last.at).toISOString().slice(0, 16).replace('T', ' ') : '',
+    push_time: last ? chinaMinute(last.at) : '',
   }
 }
 

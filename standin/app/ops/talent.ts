@@ -14,6 +14,7 @@
  */
 import { fail, ok, type OperationTable, type ServerReply } from '../registry'
 import { areaState, type Member, type State } from '../state'
+import { chinaMinute } from '../chinaTime'
 import { postsState, RECRUITING } from './posts'
 
 export const CALL_COST = 10
@@ -259,19 +260,12 @@ function publicIntention(row: SeekerIntention): Omit<SeekerIntention, ResumeOnly
   return shown
 }
 
-/** "2024-05-28 09:30" in China time. */
-export function contactTime(ms: number): string {
-  const d = new Date(ms + 8 * 3600 * 1000)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
-}
-
 /** Puts the contact at the top of the member's call log (a seeker called again moves up). */
 function logContact(talent: TalentState, member: Member, row: SeekerIntention, at: number): void {
   const existing = talent.contacts.find((c) => c.memberId === member.id && c.resumeId === row.resume_id)
   const contact = existing ?? { id: talent.nextContactId++, memberId: member.id, intentionId: row.id, resumeId: row.resume_id, up_time: '', at }
   contact.at = at
-  contact.up_time = contactTime(at)
+  contact.up_time = chinaMinute(at)
   talent.contacts = [contact, ...talent.contacts.filter((c) => c !== contact)]
 }
 
