@@ -160,16 +160,19 @@ describe('the post details', () => {
     expect(page.has('loading-screen')).toBe(false)
   })
 
-  it('a reply without a post ends the loading screen and says so; a failed request shows the failure', async () => {
+  it('a first load without a post ends the loading screen and says so, whether refused or failed outright', async () => {
     m.jobdetails.mockResolvedValueOnce({ code: 500, msg: '职位不存在或已下架', data: { records: null, relevant: [], ad: null } })
     const page = await mountDetails()
     expect(page.has('loading-screen')).toBe(false)
     expect(page.text('post-error')).toBe('职位不存在或已下架')
     expect(overlayState.toast).toMatchObject({ visible: true, title: '职位不存在或已下架' })
 
+    wrapper?.unmount()
     m.jobdetails.mockRejectedValueOnce({ errMsg: 'request:fail timeout' })
-    await mountDetails()
+    const failed = await mountDetails()
     expect(overlayState.toast).toMatchObject({ visible: true, title: 'request:fail timeout', duration: 1000 })
+    expect(failed.has('loading-screen')).toBe(false)
+    expect(failed.text('post-error')).toBe('request:fail timeout')
   })
 
   it.each([
