@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
+import { PullRefresh } from 'vant'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountPage } from '@/runtime/testing'
 import { overlayState } from '@/runtime/overlays'
@@ -173,12 +174,24 @@ describe('the log', () => {
     expect(m.calllog).toHaveBeenCalledTimes(1)
   })
 
-  it('a failed page keeps the list and shows the failure; the first failing ends the loading screen', async () => {
-    m.calllog.mockRejectedValueOnce({ errMsg: 'request:fail' })
+  it('a failed page keeps the list and shows the failure; the first failing ends the loading screen and a pull-down tries again', async () => {
+    m.calllog.mockRejectedValueOnce({ errMsg: 'request:fail' }).mockResolvedValueOnce(logPage([1, 2], 1))
     const log = await mountLog()
     expect(overlayState.toast).toMatchObject({ visible: true, title: 'request:fail', duration: 1000 })
     expect(log.find('loading-screen').exists()).toBe(false)
     expect(log.find('calllog-blocked').text()).toBe('request:fail')
+    expect(log.wrapper.findComponent(PullRefresh).props('disabled')).toBe(false)
+
+    log.vm().refresh()
+    await settle()
+    expect(log.names()).toEqual(['人才1', '人才2'])
+    expect(log.find('calllog-blocked').exists()).toBe(false)
+  })
+
+  it('a refused sign-in check leaves the pull-down off', async () => {
+    m.islogin.mockResolvedValue({ code: 201, msg: '您的账号已被限制' })
+    const log = await mountLog()
+    expect(log.wrapper.findComponent(PullRefresh).props('disabled')).toBe(true)
   })
 
   it('a tap opens the card with the line; a taken-down line says so and opens nothing', async () => {
