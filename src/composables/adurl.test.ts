@@ -42,7 +42,7 @@ beforeEach(() => {
   useMemoryFiles()
   resetOverlays()
   fetched = []
-  device.configure({ system: 'Android', launch: 'success', install: { delayMs: 0 }, openUrlsInBrowser: false })
+  device.configure({ system: 'Android', launch: 'success', clipboard: 'ok', install: { delayMs: 0 }, openUrlsInBrowser: false })
   device.clearRecords()
   vi.spyOn(console, 'debug').mockImplementation(() => {})
 })
@@ -80,6 +80,12 @@ describe('adurl', () => {
     await adurl('taobaokl', '￥AbC123￥', 'ignored')
     expect(deviceAsked()).toEqual(asked)
     expect(overlayState.toast.visible).toBe(false)
+  })
+
+  it('taobaokl whose copy the system refuses ends quietly and starts nothing', async () => {
+    device.configure({ clipboard: 'fail' })
+    await expect(adurl('taobaokl', '￥AbC123￥', '')).resolves.toBeUndefined()
+    expect(deviceAsked()).toEqual([])
   })
 
   describe('app', () => {

@@ -75,7 +75,13 @@ async function downloadAndInstall(url: string): Promise<void> {
 }
 
 async function copyAndLaunch(txt: string): Promise<void> {
-  await setClipboardData(txt)
+  try {
+    await setClipboardData(txt)
+  } catch (e) {
+    // Without the text on the clipboard the shopping app would open to nothing.
+    console.debug('[adurl] the text was not copied', e)
+    return
+  }
   hideToast()
   const system = getSystemInfoSync().osName
   try {
