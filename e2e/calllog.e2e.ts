@@ -1,9 +1,9 @@
 /**
  * The call log and the seeker's card against the stand-in app server: a seeker called from the
  * home tab heads the log, the log pages down to its end, a taken-down resume opens nothing, and
- * the card calls the seeker again.
+ * the card calls the seeker again; a pull-down reloads the log from its first page.
  */
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage } from './fixtures'
 
 const HOME = 'pages/index/index'
@@ -12,6 +12,20 @@ const CARD = 'pages/recruit/job/job'
 
 function dialled(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__varnok!.device.records('dial').map((r) => (r.detail as { phoneNumber: string }).phoneNumber))
+}
+
+/** A finger pulling the list down by about 200 px and letting go. */
+async function pullDown(page: Page, list: Locator): Promise<void> {
+  const box = (await list.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + 60
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }
 
 test.beforeEach(async ({ standin }) => {
@@ -80,4 +94,37 @@ test('the card of a line it cannot show ends its loading screen with the server 
   await expect(card.locator('[data-testid=loading-screen]')).toHaveCount(0)
   if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: 'test-results/card-error.png' })
   await expect(card.locator('[data-testid=card-call]')).toHaveCount(0)
+})
+
+test('a pull-down reloads the log from its first page, and it pages to its end again', async ({ page, standin }) => {
+  await signIn(page, DEMO_ACCOUNTS.approved)
+  await expect(topPage(page, HOME).locator('[data-testid=seeker]').first()).toBeVisible()
+  await page.evaluate(() => window.__varnok!.open('/pages/recruit/calllog'))
+  const log = topPage(page, LOG)
+  const list = log.locator('[data-testid=calllog-list]')
+  const rows = log.locator('[data-testid=calllog-row]')
+  await expect(rows).toHaveCount(10)
+  await expect(log.locator('[data-testid=loading-screen]')).toHaveCount(0)
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await expect(rows).toHaveCount(15)
+  await expect(log.locator('[data-testid=loadmore]')).toHaveText('没有更多记录了')
+
+  await list.evaluate((el) => el.scrollTo({ top: 0 }))
+  const asked = (await standin.requests('/merchant/calllog')).length
+  await standin.fault({ path: '/merchant/calllog', delayMs: 1500 })
+  await pullDown(page, list)
+  await expect(log.getByText('正在刷新...')).toBeVisible()
+  await expect(rows).toHaveCount(10)
+  await expect(log.getByText('正在刷新...')).toBeHidden()
+  const sent = await standin.requests('/merchant/calllog')
+  expect(sent.slice(asked).map((r) => r.body)).toEqual([{ type: 1, page: 1 }])
+  await expect(log.locator('[data-testid=loading-screen]')).toHaveCount(0)
+
+  // The refreshed log pages again.
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await expect(rows).toHaveCount(15)
+  expect((await standin.requests('/merchant/calllog')).slice(asked).map((r) => r.body)).toEqual([
+    { type: 1, page: 1 },
+    { type: 1, page: 2 },
+  ])
 })
