@@ -130,6 +130,22 @@ test.describe('the employer\'s posts', () => {
     await expect(rowOf(page, 2, '钢筋工')).toHaveCount(1)
   })
 
+  test('the preview folds a long description under "查看全部", which unfolds it', async ({ page, standin }) => {
+    await standin.seed('no-update')
+    await signIn(page, DEMO_ACCOUNTS.approved)
+    await expect(topPage(page, HOME)).toBeVisible()
+    await openList(page)
+    await rowOf(page, 0, '木工（包吃住）').locator('[data-testid=post-content]').click()
+    const preview = topPage(page, PREVIEW)
+    const text = preview.locator('[data-testid=fold-text]')
+    await expect(text).toContainText('按图施工')
+    // Folded at 180 of the 750 units across the screen: 90 px on this 375 px phone.
+    expect((await text.boundingBox())!.height).toBeCloseTo(90, 0)
+    await preview.locator('[data-testid=fold-more]').click()
+    await expect(preview.locator('[data-testid=fold-more]')).toHaveCount(0)
+    expect((await text.boundingBox())!.height).toBeGreaterThan(90)
+  })
+
   test('scrolling to the end of a tab brings its next page, then the end mark', async ({ page, standin }) => {
     await standin.seed('no-update')
     await signIn(page, DEMO_ACCOUNTS.approved)

@@ -8,7 +8,7 @@
 import { ref } from 'vue'
 import { delposition, dictList, exitposition, jobdetails } from '@/api/api'
 import type { JobPost } from '@/api/records'
-import { isSuccess, showFailure, showReplyMessage, textOf } from '@/api/reply'
+import { FAILURE_TOAST_MS, isSuccess, showFailure, showReplyMessage, showSuccessMessage, textOf } from '@/api/reply'
 import { goBack, onLoad, showModal, showToast, usePageScope } from '@/runtime'
 import { validation } from '@/composables/validation'
 import { builtInEducation, builtInSalary, dictListsOf, digitsOnly, editBody, editExperience, editRules } from './postForm'
@@ -51,7 +51,7 @@ export function useEditPost() {
         if (!isOpen()) return
         const lists = dictListsOf(reply)
         if (lists) fields.welfareOptions.value = lists.welfare ?? []
-        else showFailure(reply)
+        else showReplyMessage(reply, FAILURE_TOAST_MS)
       },
       (failure: unknown) => {
         if (isOpen()) showFailure(failure)
@@ -62,7 +62,7 @@ export function useEditPost() {
         if (!isOpen()) return
         const loaded = jobPostOf(reply)
         if (loaded) fill(loaded)
-        else showFailure(reply)
+        else showReplyMessage(reply, FAILURE_TOAST_MS)
       },
       (failure: unknown) => {
         if (isOpen()) showFailure(failure)
@@ -71,9 +71,13 @@ export function useEditPost() {
   })
 
   function finish(reply: unknown, pagesBack: number): void {
+    if (isSuccess(reply)) {
+      showSuccessMessage(reply)
+      scope.setTimeout(() => goBack(pagesBack), BACK_AFTER_MS)
+      return
+    }
+    busy.value = false
     showReplyMessage(reply)
-    if (isSuccess(reply)) scope.setTimeout(() => goBack(pagesBack), BACK_AFTER_MS)
-    else busy.value = false
   }
 
   function save(): void {

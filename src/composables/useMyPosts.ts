@@ -7,8 +7,8 @@
 import { ref } from 'vue'
 import { positionlist, positionstate, refreshposition } from '@/api/api'
 import type { JobPostRow, StateChange } from '@/api/records'
-import { codeIs, isSuccess, replyMessage, showFailure, showReplyMessage } from '@/api/reply'
-import { onLoad, onShow, openPage, showModal, showToast, usePageScope, withQuery } from '@/runtime'
+import { codeIs, isSuccess, replyMessage, showFailure, showReplyOutcome } from '@/api/reply'
+import { onLoad, onShow, openPage, showModal, usePageScope, withQuery } from '@/runtime'
 import { getStorageSync } from '@/platform/storage'
 import { isAndroid } from '@/platform/system'
 import { storageKeys } from '@/storageKeys'
@@ -121,7 +121,7 @@ export function useMyPosts() {
       (reply) => {
         changing.value = false
         if (!isOpen()) return
-        showToast({ title: replyMessage(reply), icon: 'none', duration: STATE_TOAST_MS })
+        showReplyOutcome(reply, STATE_TOAST_MS)
         if (isSuccess(reply)) reloadAll()
       },
       (failure: unknown) => {
@@ -138,14 +138,19 @@ export function useMyPosts() {
   const refreshing = ref(false)
   let refreshId: JobPostRow['id']
 
+  /** The system modal of an iOS refresh is up: another "刷新" must not stack a second one. */
+  let askingRefresh = false
+
   function askRefresh(row: JobPostRow): void {
-    if (refreshing.value) return
+    if (refreshing.value || askingRefresh) return
     if (isAndroid()) {
       refreshId = row.id
       confirmShown.value = true
       return
     }
+    askingRefresh = true
     void showModal({ title: REFRESH_TITLE, content: refreshText(refreshCost.value), confirmText: REFRESH_CONFIRM }).then(({ confirm }) => {
+      askingRefresh = false
       if (confirm && isOpen()) sendRefresh(row.id)
     })
   }
@@ -174,7 +179,7 @@ export function useMyPosts() {
         if (!isOpen()) return
         if (!codeIs(reply, 400)) {
           // Also on Android: a refused refresh must not pass for a charged success.
-          showReplyMessage(reply)
+          showReplyOutcome(reply)
           return
         }
         if (isAndroid()) {

@@ -5,8 +5,8 @@
 import { computed, ref } from 'vue'
 import { jobdetails, positionstate } from '@/api/api'
 import type { JobPost, StateChange } from '@/api/records'
-import { isSuccess, numberOf, replyMessage, showFailure } from '@/api/reply'
-import { onLoad, onShow, openPage, showToast, withQuery } from '@/runtime'
+import { FAILURE_TOAST_MS, isSuccess, numberOf, showFailure, showReplyMessage, showReplyOutcome } from '@/api/reply'
+import { onLoad, onShow, openPage, withQuery } from '@/runtime'
 import { usePageOpen } from './usePostFields'
 import { jobPostOf } from './usePostView'
 
@@ -30,7 +30,8 @@ export function usePostPreview() {
         loadingScreen.value = false
         const loaded = jobPostOf(reply)
         if (loaded) post.value = loaded
-        else showFailure(reply)
+        // A reply without a post: the server's word for it, else the request-failure text.
+        else showReplyMessage(reply, FAILURE_TOAST_MS)
       },
       (failure: unknown) => {
         if (!isOpen() || mine !== loads) return
@@ -53,7 +54,7 @@ export function usePostPreview() {
       (reply) => {
         changing.value = false
         if (!isOpen()) return
-        showToast({ title: replyMessage(reply), icon: 'none', duration: STATE_TOAST_MS })
+        showReplyOutcome(reply, STATE_TOAST_MS)
         if (isSuccess(reply)) load()
       },
       (failure: unknown) => {

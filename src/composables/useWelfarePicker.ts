@@ -6,7 +6,7 @@
 import { computed, ref } from 'vue'
 import { dictList } from '@/api/api'
 import type { DictItem, PostJob } from '@/api/records'
-import { fieldOf, showFailure, textOf } from '@/api/reply'
+import { FAILURE_TOAST_MS, fieldOf, showFailure, showReplyMessage, textOf } from '@/api/reply'
 import { onLoad, returnToCaller, showToast } from '@/runtime'
 import { dictListsOf, welfareTags } from './postForm'
 import { usePageOpen } from './usePostFields'
@@ -46,7 +46,7 @@ export function useWelfarePicker() {
       (reply) => {
         if (!isOpen()) return
         const lists = dictListsOf(reply)
-        if (!lists) showFailure(reply)
+        if (!lists) showReplyMessage(reply, FAILURE_TOAST_MS)
         else options.value = lists.welfare ?? []
       },
       (failure: unknown) => {

@@ -60,6 +60,15 @@ describe('editing a post', () => {
     expect(back).toHaveBeenCalledWith(1)
   })
 
+  it('a save answered 200 without a message shows no failure text and still goes back', async () => {
+    save.mockResolvedValueOnce({ code: 200 })
+    const p = await page()
+    await p.tap('save')
+    expect(overlayState.toast.visible).toBe(false)
+    vi.advanceTimersByTime(1500)
+    expect(back).toHaveBeenCalledWith(1)
+  })
+
   it('the experience picker offers 一年以内 among six', async () => {
     const p = await page()
     await p.tap('experience')
@@ -82,7 +91,7 @@ describe('editing a post', () => {
 
   it('a post that never loaded is refused with the first rule, and "删除" sends nothing', async () => {
     const p = await page({ code: 500, msg: '职位不存在', data: { records: null } })
-    expect(overlayState.toast).toMatchObject({ visible: true, duration: 1000 })
+    expect(overlayState.toast).toMatchObject({ visible: true, duration: 1000, title: '职位不存在' })
     await p.tap('save')
     expect(overlayState.toast.title).toBe('请选择职位类型')
     await p.tap('delete')

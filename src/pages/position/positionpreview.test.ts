@@ -100,16 +100,25 @@ describe("the owner's preview", () => {
   })
 
   it.each([
-    ['no post', { code: 500, msg: '职位不存在', data: { records: null } }],
-    ['no data', { code: 200 }],
-    ['a body that is not JSON', '<html>502</html>'],
-  ])('a reply with %s ends the loading screen with the failure toast', async (_, reply) => {
+    ['no post', { code: 500, msg: '职位不存在', data: { records: null } }, '职位不存在'],
+    ['no data', { code: 200 }, '请求失败，请稍后重试'],
+    ['a body that is not JSON', '<html>502</html>', '请求失败，请稍后重试'],
+  ])('a reply with %s ends the loading screen with the failure toast', async (_, reply, title) => {
     details.mockResolvedValue(reply as never)
     const p = await mountPage('pages/position/positionpreview', PositionPreview, { id: '1' })
     await settle()
     expect(p.find('loading-screen').exists()).toBe(false)
     expect(p.find('preview-missing').exists()).toBe(true)
-    expect(overlayState.toast).toMatchObject({ visible: true, duration: 1000 })
+    expect(overlayState.toast).toMatchObject({ visible: true, duration: 1000, title })
+  })
+
+  it('a stop answered 200 without a message shows no failure text and asks again', async () => {
+    const p = await page()
+    change.mockResolvedValueOnce({ code: 200 })
+    await p.find('preview-stop').trigger('click')
+    await settle()
+    expect(overlayState.toast.visible).toBe(false)
+    expect(details).toHaveBeenCalledTimes(2)
   })
 
   it('a first load that fails outright ends the loading screen with the failure', async () => {

@@ -187,12 +187,12 @@ describe('the option lists and the pickers', () => {
   })
 
   it.each([
-    ['no data', { code: 200 }],
-    ['a body that is not JSON', '<html>502</html>'],
-  ])('a dictList reply with %s keeps the built-in lists and shows the failure', async (_, reply) => {
+    ['no data', { code: 200 }, '请求失败，请稍后重试'],
+    ['no data but a message', { code: 500, msg: '系统维护中，请稍后再试' }, '系统维护中，请稍后再试'],
+    ['a body that is not JSON', '<html>502</html>', '请求失败，请稍后重试'],
+  ])('a dictList reply with %s keeps the built-in lists and shows the failure', async (_, reply, title) => {
     const p = await page(reply)
-    expect(overlayState.toast).toMatchObject({ visible: true, duration: 1000, icon: 'none' })
-    expect(overlayState.toast.title).not.toBe('')
+    expect(overlayState.toast).toMatchObject({ visible: true, duration: 1000, icon: 'none', title })
     expect(p.wrapper.findAll('[data-testid=welfare-tag]')).toHaveLength(0)
     await p.find('experience').trigger('click')
     await settle()

@@ -202,6 +202,32 @@ describe('refreshing for points', () => {
     expect(list).toHaveBeenCalledTimes(5)
   })
 
+  it('a refresh or a stop answered 200 without a message shows no failure text', async () => {
+    refresh.mockResolvedValueOnce({ code: 200 })
+    const p = await askRefresh()
+    await tap('refresh-confirm', 'confirm')
+    expect(overlayState.toast.visible).toBe(false)
+    state.mockResolvedValueOnce({ code: 200 })
+    await p.rows(0)[0]!.find('[data-testid=post-stop]').trigger('click')
+    await settle()
+    expect(overlayState.toast.visible).toBe(false)
+    expect(list).toHaveBeenCalledTimes(10)
+  })
+
+  it('iOS: a second "刷新" while the modal is up opens no second one', async () => {
+    device.configure({ system: 'iOS' })
+    const p = await askRefresh()
+    await p.rows(0)[0]!.find('[data-testid=post-refresh]').trigger('click')
+    await settle()
+    expect(overlayState.modals).toHaveLength(1)
+    answerModal(false)
+    await settle()
+    await p.rows(0)[0]!.find('[data-testid=post-refresh]').trigger('click')
+    expect(overlayState.modals).toHaveLength(1)
+    answerModal(false)
+    await settle()
+  })
+
   it('Android, 400: the not-enough dialog leads to the earn-points page; cancel closes it', async () => {
     refresh.mockResolvedValue({ code: 400, msg: '积分不足' })
     await askRefresh()

@@ -64,8 +64,8 @@ describe('the welfare-tag page', () => {
   })
 
   it('a dictList reply without data leaves the grid empty; the draft tags still go back', async () => {
-    const p = await page({ postJob: JSON.stringify({ jobWelfare: '包吃' }) }, { code: 500 })
-    expect(overlayState.toast).toMatchObject({ visible: true, duration: 1000 })
+    const p = await page({ postJob: JSON.stringify({ jobWelfare: '包吃' }) }, { code: 500, msg: '系统维护中' })
+    expect(overlayState.toast).toMatchObject({ visible: true, duration: 1000, title: '系统维护中' })
     expect(p.tags()).toHaveLength(0)
     await p.confirm()
     expect(back.mock.calls[0]![1]).toMatchObject({ payload: { data: { jobWelfare: '包吃', salary: '' } } })
