@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { mount } from '@vue/test-utils'
 import { pictureUpload, readUploadReply, uploadSites, type UploadSiteName } from './pictureUpload'
 import { setUploadTransport, type UploadAnswer, type UploadRequest } from '@/platform/upload'
 import { chooseImage } from '@/platform/pictures'
@@ -213,5 +215,27 @@ describe('choosing again before the answer', () => {
     await Promise.all([first, second])
     expect(applied).toEqual(['https://p/2.jpg'])
     expect(overlayState.toast.visible).toBe(false)
+  })
+
+  it('an answer that comes after its page closed applies nothing and shows no toast', async () => {
+    const host = hostLater()
+    restore = host.restore
+    const applied: string[] = []
+    const page = mount(
+      defineComponent({
+        setup() {
+          return { up: pictureUpload('complaints', { apply: (r) => applied.push(r.url) }) }
+        },
+        template: '<div />',
+      }),
+    )
+    const run = (page.vm as unknown as { up: ReturnType<typeof pictureUpload> }).up.photoImg()
+    await flush()
+    page.unmount()
+    host.sent[0].answer(answerFor(1))
+    await run
+    expect(applied).toEqual([])
+    expect(overlayState.toast.visible).toBe(false)
+    expect(overlayState.loading.visible).toBe(false)
   })
 })

@@ -10,6 +10,7 @@
  * previous picture. When the employer chooses again before an answer came, only the answer to
  * the latest choice is applied.
  */
+import { getCurrentInstance, onBeforeUnmount } from 'vue'
 import { upload_key, upload_url } from '@/config'
 import { chooseImage } from '@/platform/pictures'
 import { getStorageText } from '@/platform/storage'
@@ -147,6 +148,9 @@ export function pictureUpload(siteName: UploadSiteName, options: PictureUploadOp
   const site: UploadSite = uploadSites[siteName]
   let tempPath = ''
   let latest = 0
+  /** The page that uploads has closed: a late answer only takes its loading indicator down. */
+  let closed = false
+  if (getCurrentInstance()) onBeforeUnmount(() => (closed = true))
 
   async function uploadImg(): Promise<void> {
     const mine = ++latest
@@ -171,6 +175,7 @@ export function pictureUpload(siteName: UploadSiteName, options: PictureUploadOp
     // A later choice has been sent since: its answer decides, this one is dropped.
     if (mine !== latest) return
     hideLoading()
+    if (closed) return
     if (!reply) {
       showToast({ title: site.failureToast, icon: 'none' })
       return
