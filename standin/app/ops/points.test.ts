@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { LOG_PAGE_SIZE, VIDEO_DAILY_VIEWS, VIDEO_REWARD, pointsOps } from './points'
+import { operations } from './index'
 import type { ServerReply } from '../registry'
 import { createState, DEMO_ACCOUNTS, memberByPhone, type Member, type State } from '../state'
 
@@ -143,5 +144,66 @@ describe('iosnotify', () => {
     const ref = await iapOrder(8003)
     expect(await call('/order/iosnotify', body(ref))).toMatchObject({ code: 500 })
     expect(approved().money).toBe(start)
+  })
+})
+
+describe('the points log and the balance agree', () => {
+  /** Any operation of the stand-in, as the envelope calls it for the approved member. */
+  async function op(path: string, body: Record<string, unknown> = {}): Promise<ServerReply> {
+    const found = operations[path]
+    if (!found) throw new Error(`no operation ${path}`)
+    return (await found.handler({ path, body, member: approved(), memberToken: 't', headers: {} }, state)) as ServerReply
+  }
+
+  /** Every row of one tab of the approved member's log. */
+  async function allRows(type: 1 | 2): Promise<Array<Record<string, unknown>>> {
+    const rows: Array<Record<string, unknown>> = []
+    for (let page = 1; ; page++) {
+      const reply = await call('/member/integrallog', { page, type })
+      const data = reply.data as Array<Record<string, unknown>>
+      if (data.length === 0) return rows
+      rows.push(...data)
+    }
+  }
+
+  async function logBalance(): Promise<number> {
+    const sum = (rows: Array<Record<string, unknown>>) => rows.reduce((s, r) => s + Number(r.money), 0)
+    return sum(await allRows(1)) - sum(await allRows(2))
+  }
+
+  it('from the seeded demo on', async () => {
+    expect(await logBalance()).toBe(approved().money)
+  })
+
+  it.each([
+    ['a call to a seeker', async () => {
+      const feed = await op('/merchant/intentionList', { id: 101, city: '成都市', page: 1 })
+      const row = (feed.data as { records: Array<{ id: number; resume_id: number; push: number }> }).records.find((r) => r.push !== 2)!
+      expect(await op('/merchant/getByCall', { id: row.id, resume_id: row.resume_id })).toMatchObject({ code: 200 })
+      return { title: '获取人才联系方式', resume_id: row.resume_id, push: 2 }
+    }],
+    ['a post refresh', async () => {
+      expect(await op('/company/refreshposition', { id: 103 })).toMatchObject({ code: 200 })
+      return { title: '刷新职位' }
+    }],
+    ["a call to a post's employer", async () => {
+      expect(await op('/personnel/recruitcall', { id: 201 })).toMatchObject({ code: 200 })
+      return { title: '获取联系方式' }
+    }],
+  ])('%s adds a spent row of what it charged, and a free repeat adds none', async (_name, act) => {
+    const before = approved().money
+    const expected = await act()
+    const charged = before - approved().money
+    expect(charged).toBeGreaterThan(0)
+    const [newest] = await allRows(2)
+    expect(newest).toMatchObject({ ...expected, money: charged })
+    expect(await logBalance()).toBe(approved().money)
+  })
+
+  it('a repeated call costs nothing and adds no row', async () => {
+    expect(await op('/personnel/recruitcall', { id: 201 })).toMatchObject({ code: 200 })
+    const rows = (await allRows(2)).length
+    expect(await op('/personnel/recruitcall', { id: 201 })).toMatchObject({ code: 200 })
+    expect(await allRows(2)).toHaveLength(rows)
   })
 })

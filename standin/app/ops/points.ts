@@ -94,43 +94,56 @@ const SIGNING_KEY = randomBytes(32)
 
 const APPROVED_MEMBER = 10001
 
-const EARNED_TITLES = ['观看视频奖励', '充值积分', '新用户注册赠送', '每日签到奖励']
+const EARNED_TITLES = ['观看视频奖励', '每日签到奖励', '观看视频奖励', '充值积分']
+/** What the seeded spendings cost: a call and a post refresh at the stand-in's prices. */
+const SEED_CALL_COST = 10
+const SEED_REFRESH_COST = 2
 const SPENT_TITLES = ['获取人才联系方式', '刷新职位']
 
 function stamp(day: number, n: number): string {
   return `2024-05-${String(day).padStart(2, '0')} ${String(8 + ((n * 5) % 12)).padStart(2, '0')}:${String((n * 17) % 60).padStart(2, '0')}:${String((n * 23) % 60).padStart(2, '0')}`
 }
 
-function seedLog(): PointsLogEntry[] {
-  const out: PointsLogEntry[] = []
-  // The approved employer: 23 earned (3 pages), 14 spent (2 pages).
-  for (let i = 0; i < 23; i++) {
-    const title = EARNED_TITLES[i % EARNED_TITLES.length]!
-    out.push({
-      id: 9001 + i,
-      memberId: APPROVED_MEMBER,
-      type: 1,
-      title,
-      remarks: title === '充值积分' ? `支付宝充值${30 + i}元，获得${30 + i}积分，感谢您对Varnok的支持` : `${title}，积分已到账`,
-      money: title === '充值积分' ? 30 + i : 5,
-      add_time: stamp(28 - Math.floor(i / 2), i),
-    })
-  }
+/**
+ * The approved employer's log: 23 earned rows (3 pages) and 14 spent (2 pages), newest first,
+ * whose sum is the member's seeded balance: the oldest row, the sign-up gift, makes up the
+ * rest, so the log and the balance agree from the start.
+ */
+function seedLog(balance: number): PointsLogEntry[] {
+  const earned: PointsLogEntry[] = []
+  const spent: PointsLogEntry[] = []
   for (let i = 0; i < 14; i++) {
     const refresh = i % 5 === 4
-    out.push({
+    spent.push({
       id: 9501 + i,
       memberId: APPROVED_MEMBER,
       type: 2,
       title: SPENT_TITLES[refresh ? 1 : 0]!,
       remarks: refresh ? '刷新职位“木工（包吃住）”，排名提前' : `获取人才“${['王建国', '李志强', '张海军', '刘德明'][i % 4]}”的联系方式`,
-      money: refresh ? 2 : 10,
+      money: refresh ? SEED_REFRESH_COST : SEED_CALL_COST,
       add_time: stamp(27 - Math.floor(i / 2), i + 3),
       resume_id: refresh ? 0 : 8001 + i,
       push: refresh ? 0 : 2,
     })
   }
-  return out
+  for (let i = 0; i < 22; i++) {
+    const title = EARNED_TITLES[i % EARNED_TITLES.length]!
+    const topUp = title === '充值积分'
+    earned.push({
+      id: 9001 + i,
+      memberId: APPROVED_MEMBER,
+      type: 1,
+      title,
+      remarks: topUp ? '支付宝充值30.00元，获得30积分' : title === '观看视频奖励' ? '完整观看视频，获得5积分' : '每日签到，获得2积分',
+      money: topUp ? 30 : title === '观看视频奖励' ? 5 : 2,
+      add_time: stamp(28 - Math.floor(i / 2), i),
+    })
+  }
+  const spentSum = spent.reduce((sum, r) => sum + r.money, 0)
+  const earnedSum = earned.reduce((sum, r) => sum + r.money, 0)
+  const gift = Math.max(0, balance + spentSum - earnedSum)
+  earned.push({ id: 9023, memberId: APPROVED_MEMBER, type: 1, title: '新用户注册赠送', remarks: `注册成功，赠送${gift}积分`, money: gift, add_time: stamp(17, 22) })
+  return [...earned, ...spent]
 }
 
 function seedMoneyLog(): MoneyLogEntry[] {
@@ -165,7 +178,7 @@ const SEED_PACKAGES: PointsPackage[] = [
 
 export function pointsState(state: State): PointsState {
   return areaState(state, 'points', () => ({
-    log: seedLog(),
+    log: seedLog(state.members.find((m) => m.id === APPROVED_MEMBER)?.money ?? 0),
     money: seedMoneyLog(),
     views: new Map(),
     orders: [],
@@ -207,6 +220,18 @@ export function creditPoints(state: State, member: Member, points: number, title
   const points_ = pointsState(state)
   member.money += points
   points_.log.unshift({ id: points_.nextLogId++, memberId: member.id, type: 1, title, remarks, money: points, add_time: nowText() })
+}
+
+/**
+ * Charges points of the member with a row of the points log (spent), so that the log shows
+ * what each charge took; a charge of 0 (a seeker called before) leaves no row. The caller has
+ * checked the balance.
+ */
+export function chargePoints(state: State, member: Member, points: number, title: string, remarks: string, about: { resume_id?: number; push?: number } = {}): void {
+  if (points <= 0) return
+  const points_ = pointsState(state)
+  member.money -= points
+  points_.log.unshift({ id: points_.nextLogId++, memberId: member.id, type: 2, title, remarks, money: points, add_time: nowText(), resume_id: about.resume_id ?? 0, push: about.push ?? 0 })
 }
 
 export function viewsLeft(state: State, member: Member): number {

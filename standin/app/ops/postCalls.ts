@@ -10,6 +10,7 @@
 import { fail, ok, type OperationTable } from '../registry'
 import { areaState, type State } from '../state'
 import { postsState, RECRUITING } from './posts'
+import { chargePoints } from './points'
 import { CALL_COST } from './talent'
 
 const REFUSED = 500
@@ -57,7 +58,7 @@ export const postCallOps: OperationTable = {
       const called = posts.contacts.some((c) => c.postId === post.id && c.memberId === member.id)
       const charged = called ? 0 : CALL_COST
       if (member.money < charged) return fail(NOT_ENOUGH_POINTS, '您的可用积分不足，请先获取积分')
-      member.money -= charged
+      chargePoints(state, member, charged, '获取联系方式', `获取职位“${post.title}”的联系电话`)
       posts.contacts.push({ memberId: member.id, postId: post.id, at: Date.now() })
       const publisher = state.members.find((m) => m.id === post.memberId)
       const phone = publisher?.phone ?? `0${String(20 + post.companyId)}-8${String(post.id).padStart(7, '0')}`

@@ -17,6 +17,7 @@ import { areaState, companyById, type Member, type State } from '../state'
 import { chinaMinute } from '../chinaTime'
 import { adSwitches } from './auth'
 import { pickerCatalogue } from './pickers'
+import { chargePoints } from './points'
 
 export const POSTS_PAGE_SIZE = 5
 const REFUSED = 500
@@ -401,7 +402,7 @@ export const postOps: OperationTable = {
       if (post.status !== RECRUITING) return fail(REFUSED, '只有正在招聘的职位可以刷新')
       const cost = adSwitches(state).refresh_integral
       if (m.money < cost) return fail(NOT_ENOUGH_POINTS, '您的可用积分不足，请先获取积分')
-      m.money -= cost
+      chargePoints(state, m, cost, '刷新职位', `刷新职位“${post.title}”，排名提前`)
       post.refreshedAt = Date.now()
       return ok({ msg: `刷新成功，已消耗${cost}积分` })
     },

@@ -15,6 +15,7 @@
 import { fail, ok, type OperationTable, type ServerReply } from '../registry'
 import { areaState, type Member, type State } from '../state'
 import { chinaMinute } from '../chinaTime'
+import { chargePoints } from './points'
 import { postsState, RECRUITING } from './posts'
 
 export const CALL_COST = 10
@@ -345,7 +346,7 @@ export const talentOps: OperationTable = {
       if (row.takenDown) return fail(REFUSED, '该简历已下架')
       const charged = row.push === 2 ? 0 : CALL_COST
       if (member.money < charged) return fail(NOT_ENOUGH_POINTS, '您的可用积分不足')
-      member.money -= charged
+      chargePoints(state, member, charged, '获取人才联系方式', `获取人才“${row.name}”的联系方式`, { resume_id: row.resume_id, push: 2 })
       row.push = 2
       const at = Date.now()
       talent.calls.push({ memberId: member.id, intentionId: row.id, resumeId: row.resume_id, postId: row.postId, charged, at })
