@@ -68,6 +68,16 @@ export function replyMessage(reply: unknown): string {
   return msg !== '' ? msg : REQUEST_FAILED_TEXT
 }
 
+/**
+ * What to tell after a reply that may be a success: its `msg`; a success without one has
+ * nothing to tell (""), a refusal without one the request-failure text.
+ */
+export function outcomeText(reply: unknown): string {
+  const msg = textOf(fieldOf(reply, 'msg')).trim()
+  if (msg !== '') return msg
+  return isSuccess(reply) ? '' : REQUEST_FAILED_TEXT
+}
+
 /** The toast of a reply that is not a success: the server's `msg` (2000 ms, no icon, centred). */
 export function showReplyMessage(reply: unknown, duration = MESSAGE_TOAST_MS): void {
   showToast({ title: replyMessage(reply), icon: 'none', duration, position: 'center' })

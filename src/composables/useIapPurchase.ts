@@ -12,7 +12,7 @@
  */
 import { onBeforeUnmount, ref } from 'vue'
 import { iosnotify, payOrder } from '@/api/api'
-import { isSuccess, replyData, replyMessage, showFailure, showReplyMessage, textOf } from '@/api/reply'
+import { isSuccess, outcomeText, replyData, showFailure, showReplyMessage, textOf } from '@/api/reply'
 import type { PointsOrder } from '@/api/records'
 import { hideLoading, showLoading, showModal } from '@/runtime'
 import { getIapChannels, requestIapPayment, type IapChannel, type PaymentFailure } from '@/platform/payment'
@@ -122,7 +122,8 @@ export function useIapPurchase() {
         transactionIdentifier: result.transactionIdentifier,
       })
       if (!open) return
-      notice(replyMessage(answer))
+      const text = outcomeText(answer)
+      if (text) notice(text)
     } catch (failure) {
       if (open) showFailure(failure)
     } finally {

@@ -11,7 +11,7 @@
  */
 import { onBeforeUnmount, ref } from 'vue'
 import { getvideo, getVideoRewards } from '@/api/api'
-import { numberOf, replyData, replyMessage } from '@/api/reply'
+import { numberOf, outcomeText, replyData } from '@/api/reply'
 import { showToast, usePageScope } from '@/runtime'
 import { createRewardedVideoAd, type RewardedVideoAd } from '@/platform/rewardedAd'
 
@@ -60,7 +60,8 @@ export function useRewardedVideo(adUnitId: string) {
       return
     }
     if (!open) return
-    const text = replyMessage(reply)
+    const text = outcomeText(reply)
+    if (!text) return
     scope.setTimeout(() => showToast({ title: text, icon: 'none', duration: REWARD_TOAST_MS, position: 'bottom' }), REWARD_TOAST_DELAY_MS)
   }
 

@@ -8,7 +8,7 @@
  */
 import { onBeforeUnmount, ref } from 'vue'
 import { notify, payOrder } from '@/api/api'
-import { isSuccess, replyData, showFailure, showReplyMessage } from '@/api/reply'
+import { isSuccess, replyData, showFailure, showReplyMessage, showReplyOutcome } from '@/api/reply'
 import type { PointsOrder } from '@/api/records'
 import { goBack, showToast, usePageScope } from '@/runtime'
 import { alipayRawResult, requestPayment, type PaymentFailure } from '@/platform/payment'
@@ -40,7 +40,7 @@ export function useSheetPayment() {
       return false
     }
     if (!open) return false
-    showReplyMessage(reply)
+    showReplyOutcome(reply)
     if (!isSuccess(reply)) return false
     scope.setTimeout(() => goBack(), BACK_AFTER_MS)
     return true

@@ -92,6 +92,20 @@ describe('buying points by Apple in-app purchase', () => {
     expect(p.find('pay').text()).toBe('立即支付')
   })
 
+  it.each([
+    ['a credit without a message shows no modal', { code: 200 }, []],
+    ['a refusal without a message says the request failed', { code: 500 }, ['请求失败，请稍后重试']],
+  ])('%s, and the button is enabled again', async (_name, reply, modals) => {
+    order.mockResolvedValueOnce({ code: 200, data: 'IAPVB1' } as never)
+    purchase.mockResolvedValueOnce(RESULT)
+    confirm.mockResolvedValueOnce(reply as never)
+    const p = await open()
+    await p.find('pay').trigger('click')
+    await settle()
+    expect(modalTexts()).toEqual(modals)
+    expect(p.find('pay').text()).toBe('立即支付')
+  })
+
   it('a tapped product goes to payOrder as its id text', async () => {
     order.mockResolvedValueOnce({ code: 200, data: 'IAPVB2' } as never)
     purchase.mockResolvedValueOnce({ ...RESULT, payment: { ...RESULT.payment, productid: '8004', username: 'IAPVB2' } })

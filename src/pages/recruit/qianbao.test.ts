@@ -93,6 +93,19 @@ describe('buying points by Alipay or WeChat Pay', () => {
     expect(vi.mocked(goBack)).toHaveBeenCalledTimes(1)
   })
 
+  it('a confirmed payment without a message goes back with no toast, never the request-failure text', async () => {
+    order.mockResolvedValueOnce({ code: 200, data: 'out_trade_no=VB1&sign=s' } as never)
+    sheet.mockResolvedValueOnce({ errMsg: 'requestPayment:ok', rawdata: JSON.stringify({ resultStatus: '9000', result: RAW }) })
+    confirm.mockResolvedValueOnce({ code: 200 } as never)
+    const p = await open()
+    await p.find('alipay').trigger('click')
+    vi.useFakeTimers()
+    await pay(p)
+    expect(overlayState.toast.visible).toBe(false)
+    vi.advanceTimersByTime(2000)
+    expect(vi.mocked(goBack)).toHaveBeenCalledTimes(1)
+  })
+
   it('a notify other than 200 shows its message and stays', async () => {
     order.mockResolvedValueOnce({ code: 200, data: 'x' } as never)
     sheet.mockResolvedValueOnce({ errMsg: 'ok', rawdata: JSON.stringify({ result: RAW }) })

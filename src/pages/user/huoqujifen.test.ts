@@ -147,6 +147,16 @@ describe('the earn-points page', () => {
     expect(p.find('watch').text()).toBe('今日剩余2次')
   })
 
+  it('a reward granted without a message shows no toast, never the request-failure text', async () => {
+    rewards.mockResolvedValueOnce({ code: 200 } as never)
+    await ready()
+    vi.useFakeTimers()
+    ads[0]!.fire.close(true)
+    await settle()
+    vi.advanceTimersByTime(500)
+    expect(overlayState.toast.visible).toBe(false)
+  })
+
   it('a refused reward still shows its message; a close before the end sends nothing', async () => {
     rewards.mockResolvedValueOnce({ code: 400, msg: '今日观看视频次数已用完' } as never)
     await ready()

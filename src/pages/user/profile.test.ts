@@ -56,6 +56,16 @@ describe('the profile page', () => {
     expect(vi.mocked(goBack)).toHaveBeenCalledTimes(1)
   })
 
+  it('a good save without a message goes back with no toast, never the request-failure text', async () => {
+    const p = await open()
+    vi.useFakeTimers()
+    save.mockResolvedValueOnce({ code: 200 } as never)
+    await submit(p)
+    expect(overlayState.toast.visible).toBe(false)
+    vi.advanceTimersByTime(200)
+    expect(vi.mocked(goBack)).toHaveBeenCalledTimes(1)
+  })
+
   it('a verified member (card_auth "2") has name and sex locked, and the shown ones go out with the job title', async () => {
     const p = await open({ code: 200, data: { ...MEMBER, card_auth: '2', sex: '1', name: '张伟' } })
     expect(p.find('verified-notice').text()).toBe('实名用户无法修改姓名和性别等信息。')

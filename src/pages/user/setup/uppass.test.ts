@@ -72,6 +72,17 @@ describe('the password page', () => {
     expect(vi.mocked(goBack)).toHaveBeenCalledTimes(1)
   })
 
+  it('a good change without a message stores the token and goes back with no toast', async () => {
+    change.mockResolvedValueOnce({ code: 200, token: 'new-token' } as never)
+    const p = await open()
+    await type(p, 'Varnok2024', 'abc123')
+    await tap(p)
+    expect(getStorageSync('numberToken')).toBe('new-token')
+    expect(overlayState.toast.visible).toBe(false)
+    vi.advanceTimersByTime(500)
+    expect(vi.mocked(goBack)).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     ['a refusal', { code: 500, msg: '原密码错误' }, '原密码错误'],
     ['a refusal without msg', { code: 500 }, '请求失败，请稍后重试'],
