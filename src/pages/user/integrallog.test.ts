@@ -34,6 +34,13 @@ afterEach(() => {
 })
 
 describe('the points log', () => {
+  it('each pull-down indicator reads "下拉刷新" before a pull', async () => {
+    serve({}, {})
+    const p = await open()
+    const heads = p.wrapper.findAll('.van-pull-refresh__head').map((h) => h.text())
+    expect(heads).toEqual(['下拉刷新', '下拉刷新'])
+  })
+
   it('asks both tabs for page 1 at once and covers the page until a reply', async () => {
     let answer!: (r: unknown) => void
     log.mockReturnValueOnce(new Promise((r) => (answer = r)) as never).mockReturnValueOnce(new Promise(() => {}) as never)
