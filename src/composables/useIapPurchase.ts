@@ -42,14 +42,13 @@ export function useIapPurchase() {
     try {
       await found.requestProducts(IAP_PRODUCT_IDS)
     } catch {
-      if (!open) return
+      // The indicator is the app's one: it goes even when the page closed meanwhile.
       hideLoading()
-      errorMsg()
+      if (open) errorMsg()
       return
     }
-    if (!open) return
     hideLoading()
-    disabled.value = false
+    if (open) disabled.value = false
   }
 
   /** Lists the payment channels and checks the products of "appleiap". */

@@ -148,6 +148,21 @@ describe('buying points by Apple in-app purchase', () => {
     answerModal(true)
   })
 
+  it.each([
+    ['answers', () => Promise.resolve([])],
+    ['fails', () => Promise.reject(new Error('no products'))],
+  ])('a product check that %s after the page closed takes its indicator down, with no modal', async (_name, outcome) => {
+    let check!: () => void
+    const waiting = channel(() => new Promise<void>((r) => (check = r)).then(outcome))
+    const p = await open([waiting])
+    expect(overlayState.loading).toMatchObject({ visible: true, title: '检测支付环境...' })
+    p.wrapper.unmount()
+    check()
+    await settle()
+    expect(overlayState.loading.visible).toBe(false)
+    expect(modalTexts()).toEqual([])
+  })
+
   it('a purchase that ends after the page closed is still reported, without a modal', async () => {
     order.mockResolvedValueOnce({ code: 200, data: 'IAPVB1' } as never)
     let bought!: (r: IapPurchase) => void
