@@ -74,6 +74,18 @@ describe('the account cancellation', () => {
     expect(cancel).toHaveBeenCalledTimes(1)
   })
 
+  it('200 without a msg: no toast (not the request-failure text), and the restart all the same', async () => {
+    vi.useFakeTimers()
+    cancel.mockResolvedValue({ code: 200 })
+    const p = await mount()
+    await p.find('confirm-cancel').trigger('click')
+    answerModal(true)
+    await settle()
+    expect(overlayState.toast.visible).toBe(false)
+    vi.advanceTimersByTime(2000)
+    expect(restart.mock.calls).toEqual([['/pages/login/login']])
+  })
+
   it.each([
     ['a refusal shows the page\'s own text', () => cancel.mockResolvedValue({ code: 500, msg: '注销失败：有进行中的订单' }), '账号注销失败', 2000],
     ['a reply that is no record counts as a refusal', () => cancel.mockResolvedValue('<html>502</html>' as never), '账号注销失败', 2000],
