@@ -87,6 +87,8 @@ describe('the contacts', () => {
     if (shown === 'toast') expect(overlayState.toast).toMatchObject({ visible: true, title: '注意:需要手机您的电话权限，才可拨打电话！', position: 'bottom' })
     if (shown === 'alert') {
       expect(document.body.querySelector('[data-testid=permission-alert-text]')?.textContent).toBe('需要申请您的电话权限，用于拨打电话！')
+      // This page's "去授权" is grey, not the brand orange of the other permission alerts.
+      expect(document.body.querySelector<HTMLButtonElement>('[data-testid=permission-authorize]')!.style.background).toBe('#666666')
       document.body.querySelector<HTMLButtonElement>('[data-testid=permission-authorize]')!.click()
       await settle()
       expect(device.records('open-permission-settings')).toHaveLength(1)
