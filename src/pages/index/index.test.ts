@@ -9,6 +9,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import * as api from '@/api/api'
 import { openPage, restartAt } from '@/runtime/navigation'
 import UpgradeDialog from '@/components/UpgradeDialog.vue'
+import NoNetworkCover from '@/components/NoNetworkCover.vue'
 import HomePage from './index.vue'
 import { isValidPushNumber } from '@/composables/pushNumber'
 
@@ -471,6 +472,8 @@ describe('the no-network notice', () => {
     window.dispatchEvent(new Event('offline'))
     await settle()
     expect(home.find('no-network').exists()).toBe(true)
+    // The app's one no-network notice, as on the other tabs.
+    expect(wrapper!.findComponent(NoNetworkCover).find('[data-testid="no-network"]').exists()).toBe(true)
     expect(home.findAll('seeker')).toHaveLength(2)
 
     window.dispatchEvent(new Event('online'))
