@@ -6,6 +6,7 @@ import { splitUrl } from '@/runtime/query'
 import { overlayState, resetOverlays } from '@/runtime/overlays'
 import { mountPage, settle } from '@/runtime/testing'
 import { RequestFailure } from '@/components/http'
+import { device } from '@/platform/device'
 import News from './news.vue'
 import Details from './details.vue'
 
@@ -203,6 +204,20 @@ describe('a notice', () => {
       p.stack.fire(page, 'pageScroll', { scrollTop: offset })
       expect(page.state.title, String(offset)).toBe(title)
     }
+  })
+
+  it('a link of the content opens in the system browser, not in place of the app', async () => {
+    detail.mockResolvedValue({ code: 200, data: { ...NOTICE, content: '<p>详见<a href="https://www.varnok.example/rules"><b>规则</b></a></p>' } })
+    device.clearRecords()
+    device.configure({ openUrlsInBrowser: false })
+    const p = await mountPage('news/details', Details, { id: '11' })
+    const link = p.find('notice-content').find('a')
+    expect(link.attributes()).toMatchObject({ href: 'https://www.varnok.example/rules', target: '_blank', rel: 'noopener noreferrer' })
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
+    link.find('b').element.dispatchEvent(tap)
+    expect(tap.defaultPrevented).toBe(true)
+    expect(device.records('openURL').map((r) => r.detail)).toEqual(['https://www.varnok.example/rules'])
+    device.reload()
   })
 
   it.each([
