@@ -40,6 +40,12 @@ test('the notices tab: banners swipe, the list pages to its end, a notice opens 
   await expect(news.locator('[data-testid=notice]').first()).toBeVisible()
   await expect(news.locator('[data-testid=carousel]')).toContainText('热点聚焦')
   await expect(news.locator('[data-testid=banner]')).toHaveCount(3)
+  // Sizes in 750ths of the screen width: the carousel 180 high, its dots 6 by 6, a row's picture 220 by 147.
+  const sizeOf = (l: ReturnType<typeof news.locator>) =>
+    l.evaluate((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height].map((n) => Math.round(n * 2) / 2))
+  expect((await sizeOf(news.locator('[data-testid=carousel]')))[1]).toBe(90)
+  expect(await sizeOf(news.locator('.carousel__dot').first())).toEqual([3, 3])
+  expect(await sizeOf(news.locator('.notice__picture').first())).toEqual([110, 73.5])
   await shot(page, 'news')
 
   // A swipe moves the carousel on by one.
@@ -62,6 +68,16 @@ test('the notices tab: banners swipe, the list pages to its end, a notice opens 
   const picture = details.locator('[data-testid=notice-content] img').first()
   await expect(picture).toHaveJSProperty('complete', true)
   expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  // The content's tag styles (750ths of the width): p 35 on 60 in #333, span 30, h2 38, pictures curved 10 with 20 above and below.
+  const styleOf = (selector: string, props: string[]) =>
+    details
+      .locator(`[data-testid=notice-content] ${selector}`)
+      .first()
+      .evaluate((el, names) => names.map((n) => getComputedStyle(el).getPropertyValue(n).replace(/\d+\.\d+px/g, (v) => `${Math.round(parseFloat(v) * 2) / 2}px`)), props)
+  expect(await styleOf('p', ['font-size', 'line-height', 'color'])).toEqual(['17.5px', '30px', 'rgb(51, 51, 51)'])
+  expect(await styleOf('span', ['font-size'])).toEqual(['15px'])
+  expect(await styleOf('h2', ['font-size'])).toEqual(['19px'])
+  expect(await styleOf('img', ['border-top-left-radius', 'margin-top', 'margin-bottom'])).toEqual(['5px', '10px', '10px'])
   await shot(page, 'news-details')
   const title = details.locator('[data-testid=titlebar-title]')
   await expect(title).toHaveText('')
@@ -103,6 +119,8 @@ test('the contacts page: the rows, copies with their toasts, and a call after th
   const kf = topPage(page, 'pages/user/kf')
   await expect(kf.locator('[data-testid=row-phone]')).toContainText('400-860-1234')
   await page.waitForTimeout(400) // the page's slide-in
+  await expect(kf.locator('[data-testid=kf-heading]')).toHaveCSS('font-weight', '700')
+  await expect(kf.locator('[data-testid=kf-subheading]')).toHaveCSS('color', 'rgb(153, 153, 153)')
   await shot(page, 'kf')
 
   await kf.locator('[data-testid=row-qq]').click()
@@ -115,4 +133,14 @@ test('the contacts page: the rows, copies with their toasts, and a call after th
   await expect.poll(() => page.evaluate(() => window.__varnok!.device.records('dial').map((r) => r.detail))).toEqual([{ phoneNumber: '400-860-1234' }])
   const asked = await page.evaluate(() => window.__varnok!.device.records('permission-request').map((r) => r.detail))
   expect(asked).toEqual([{ name: 'android.permission.CALL_PHONE', answer: 1 }])
+
+  // Denied for good: the alert, whose "去授权" is grey on this page.
+  await page.evaluate(() => window.__varnok!.device.configure({ permissions: { 'android.permission.CALL_PHONE': 'denied-always' } }))
+  await kf.locator('[data-testid=row-phone]').click()
+  const authorize = page.locator('[data-testid=permission-authorize]')
+  await expect(authorize).toHaveCSS('background-color', 'rgb(102, 102, 102)')
+  await shot(page, 'kf-permission-alert')
+  await authorize.click()
+  await expect(page.locator('[data-testid=permission-alert]')).toHaveCount(0)
+  expect(await page.evaluate(() => window.__varnok!.device.records('open-permission-settings'))).toHaveLength(1)
 })

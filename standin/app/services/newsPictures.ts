@@ -2,7 +2,9 @@
  * Pictures of the demo notices, under "/newspics/": the carousel's banners (banner1.svg...),
  * the notice rows' pictures (n<id>.svg), the pictures inside a notice (c<id>-<k>.svg) and the
  * contacts' picture (kefu.svg). Each is a small drawing made from its name: a gradient, a few
- * shapes and a caption, the same at every start.
+ * shapes and a caption, the same at every start. A banner fills the carousel's whole slot (750
+ * by 180, stretched to its width) and carries no caption of its own: the carousel writes the
+ * banner's title over it.
  */
 import type { PrefixService } from '../registry'
 
@@ -40,18 +42,21 @@ function escapeXml(text: string): string {
 export function drawPicture(name: string): string {
   const base = name.replace(/\.svg$/, '')
   const banner = base.startsWith('banner')
-  const [w, h] = banner ? [750, 360] : base.startsWith('n') ? [440, 294] : base === 'kefu' ? [200, 200] : [690, 388]
+  const [w, h] = banner ? [750, 180] : base.startsWith('n') ? [440, 294] : base === 'kefu' ? [200, 200] : [690, 388]
   const [from, to] = PALETTES[hash(base) % PALETTES.length]!
   const caption = CAPTIONS[base] ?? (base.startsWith('n') ? 'Varnok资讯' : 'VarnokBrisko')
   const r = Math.round(h * 0.42)
   const font = Math.round(h * (banner ? 0.12 : 0.13))
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+  const label = banner
+    ? ''
+    : `<rect x="${w * 0.08}" y="${h * 0.62}" width="${w * 0.3}" height="${h * 0.05}" rx="${h * 0.025}" fill="#fff" fill-opacity=".5"/>
+<text x="${w * 0.08}" y="${h * 0.5}" font-family="PingFang SC, Noto Sans CJK SC, sans-serif" font-size="${font}" font-weight="700" fill="#fff">${escapeXml(caption)}</text>`
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"${banner ? ' preserveAspectRatio="none"' : ''}>
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
 <rect width="${w}" height="${h}" fill="url(#g)"/>
 <circle cx="${w - r * 0.6}" cy="${r * 0.5}" r="${r}" fill="#fff" fill-opacity=".14"/>
 <circle cx="${r * 0.4}" cy="${h - r * 0.3}" r="${r * 0.8}" fill="#fff" fill-opacity=".10"/>
-<rect x="${w * 0.08}" y="${h * 0.62}" width="${w * 0.3}" height="${h * 0.05}" rx="${h * 0.025}" fill="#fff" fill-opacity=".5"/>
-<text x="${w * 0.08}" y="${h * 0.5}" font-family="PingFang SC, Noto Sans CJK SC, sans-serif" font-size="${font}" font-weight="700" fill="#fff">${escapeXml(caption)}</text>
+${label}
 </svg>`
 }
 
