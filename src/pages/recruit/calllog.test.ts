@@ -146,6 +146,12 @@ describe('the log', () => {
     expect(log.names()).toEqual(['人才1', '人才2', '人才3', '人才4'])
   })
 
+  it('the pull-down header reads "下拉刷新" before a pull', async () => {
+    m.calllog.mockResolvedValue(logPage([1], 1))
+    const log = await mountLog()
+    expect(log.wrapper.find('.van-pull-refresh__head').text()).toBe('下拉刷新')
+  })
+
   it('a refresh starts again from page 1 and pages again', async () => {
     m.calllog.mockResolvedValueOnce(logPage([1], 1)).mockResolvedValueOnce(logPage([9, 8], 2)).mockResolvedValueOnce(logPage([7], 2))
     const log = await mountLog()
