@@ -47,6 +47,16 @@ describe('the settings', () => {
     expect(open.mock.calls).toEqual([[url]])
   })
 
+  it('the five entries are list rows with an icon and an arrow, "退出账号" alone in the second group', async () => {
+    const p = await mountPage('pages/user/setup/setup', Setup)
+    const groups = p.wrapper.findAll('.setup__group').map((g) => g.findAll('.vb-setrow').map((row) => row.text()))
+    expect(groups).toEqual([['修改资料', '修改密码', '权限管理', '注销账号'], ['退出账号']])
+    for (const row of p.wrapper.findAll('.vb-setrow')) {
+      expect(row.find('.vb-setrow__icon').exists()).toBe(true)
+      expect(row.find('.vb-setrow__arrow').exists()).toBe(true)
+    }
+  })
+
   it('sign-out: cancel asks nothing; confirm on 200 empties the token and restarts 200 ms later', async () => {
     vi.useFakeTimers()
     remove.mockResolvedValue({ code: 200, msg: '退出成功' })
