@@ -167,6 +167,18 @@ describe('the notices tab', () => {
     expect(p.vm()).toMatchObject({ footer: 'loadmore', page: 2 })
   })
 
+  it.each([
+    ['no banners', [], 0],
+    ['one banner', [{ id: 12, img: 'https://p.example/b1.svg', title: '春季招工季' }], 1],
+  ])('%s: "热点聚焦" stands, and a dot per banner', async (_name, data, count) => {
+    banners.mockResolvedValue({ code: 200, data })
+    listOf(1)
+    const p = await mountNews()
+    expect(p.find('carousel').text()).toContain('热点聚焦')
+    expect(p.wrapper.findAll('[data-testid=banner]')).toHaveLength(count)
+    expect(p.wrapper.findAll('.carousel__dot')).toHaveLength(count)
+  })
+
   it('banners: a refusal or a failure keeps the ones shown', async () => {
     listOf(1)
     const p = await mountNews()
