@@ -4,7 +4,7 @@
  * the card calls the seeker again; a pull-down reloads the log from its first page.
  */
 import type { Locator, Page } from '@playwright/test'
-import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage } from './fixtures'
+import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage, shot } from './fixtures'
 
 const HOME = 'pages/index/index'
 const LOG = 'pages/recruit/calllog'
@@ -48,7 +48,7 @@ test('a seeker called from the home tab heads the call log; the card calls again
   await expect(rows).toHaveCount(10)
   await expect(log.locator('[data-testid=loading-screen]')).toHaveCount(0)
   await expect(rows.first().locator('[data-testid=calllog-name]')).toHaveText(name)
-  if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: 'test-results/calllog.png' })
+  await shot(page, 'calllog')
 
   // Down to the end: the 16 lines of two pages, then the end text.
   await log.locator('[data-testid=calllog-list]').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
@@ -69,7 +69,7 @@ test('a seeker called from the home tab heads the call log; the card calls again
   await expect(card.locator('[data-testid=resume-phone]')).toHaveText(`联系电话：${phone}`)
   await expect(card.locator('[data-testid=resume-viewed]')).toHaveText('已查看')
   await expect(card.locator('[data-testid=card-last-contact]')).toContainText('上次联系：')
-  if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: 'test-results/card.png' })
+  await shot(page, 'card')
 
   const resumeRequests = (await standin.requests('/merchant/getResume')).length
   await card.locator('[data-testid=card-call]').click()
@@ -92,7 +92,7 @@ test('the card of a line it cannot show ends its loading screen with the server 
   const card = topPage(page, CARD)
   await expect(card.locator('[data-testid=card-error]')).toHaveText('该简历已下架')
   await expect(card.locator('[data-testid=loading-screen]')).toHaveCount(0)
-  if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: 'test-results/card-error.png' })
+  await shot(page, 'card-error')
   await expect(card.locator('[data-testid=card-call]')).toHaveCount(0)
 })
 

@@ -4,7 +4,7 @@
  * back; and the local customer-service page runs the host's script only when its digest fits.
  */
 import type { Page } from '@playwright/test'
-import { DEMO_ACCOUNTS, expect, signIn, test, topPage } from './fixtures'
+import { DEMO_ACCOUNTS, expect, signIn, test, topPage, shot } from './fixtures'
 import { ChatStandinClient } from '../standin/chat/client'
 import { chatUrl } from './ports'
 
@@ -90,7 +90,7 @@ test('talks with the agent: text and emoji, the echo and the reply, a picture, a
   expect(await page.evaluate(() => window.__varnok!.device.records('previewImage').length)).toBe(1)
   await page.locator('.van-image-preview__close-icon').click()
   await expect(page.locator('.van-image-preview')).toBeHidden()
-  if (process.env.E2E_SCREENSHOTS === '1') await page.screenshot({ path: 'test-results/chat.png' })
+  await shot(page, 'chat')
 
   // Transferred: the next message goes to the new agent, who answers.
   expect(await chat.push(MEMBER_ID, { kind: 'transfer', toUid: 8002 })).toBe(1)

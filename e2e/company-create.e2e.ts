@@ -9,7 +9,7 @@
  */
 import type { Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
-import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage } from './fixtures'
+import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage, screenshotsWanted, shot, settled } from './fixtures'
 
 const PICTURE_FILE = fileURLToPath(new URL('./files/licence.jpg', import.meta.url))
 const NEW_COMPANY = '深圳龙华宏达装饰工程有限公司'
@@ -30,9 +30,9 @@ async function pickRow(page: Page, route: string, field: string, row: string, sc
   await topPage(page, route).locator(`[data-testid=${field}]`).click()
   const popup = page.locator('[data-testid=picker-popup]')
   await expect(popup).toBeVisible()
-  if (screenshot) {
+  if (screenshot && screenshotsWanted) {
     await settled(page)
-    await page.screenshot({ path: screenshot })
+    await shot(page, screenshot)
   }
   await popup.locator('.van-picker-column__item', { hasText: row }).click()
   // The column settles on the tapped row before the confirm takes it.
@@ -69,10 +69,6 @@ async function confirmPlace(page: Page, picker: string, dy = 0): Promise<string>
   return address
 }
 
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
-}
-
 test.describe('company creation', () => {
   // Near Shenzhen North station, as the phone's GPS reports it (WGS-84).
   test.use({ device: { location: { latitude: 22.612326, longitude: 114.024332 } } })
@@ -89,13 +85,13 @@ test.describe('company creation', () => {
     const form = topPage(page, CREATE)
     await expect(form.locator('[data-testid=company-name] .van-field__control')).toHaveValue(NEW_COMPANY)
     await expect(form.locator('[data-testid=licence-caption]')).toHaveText('请上传营业执照')
-    await page.screenshot({ path: '/tmp/newcompany-empty.png' })
+    await shot(page, 'newcompany-empty')
 
     // The rules go first, the licence last.
     await form.locator('[data-testid=submit]').click()
     await expect(toast(page, '请选择人员规模')).toBeVisible()
 
-    await pickRow(page, CREATE, 'scale', '100-499人', '/tmp/newcompany-scale.png')
+    await pickRow(page, CREATE, 'scale', '100-499人', 'newcompany-scale')
     await pickRow(page, CREATE, 'nature', '民营')
     await expect(form.locator('[data-testid=scale] input')).toHaveValue('100-499人')
     await expect(form.locator('[data-testid=nature] input')).toHaveValue('民营')
@@ -119,7 +115,7 @@ test.describe('company creation', () => {
     await expect(licence).toHaveAttribute('src', /\/pichost\/files\/[0-9a-f]{32}_s\.jpg$/)
     await expect.poll(() => licence.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     await expect(form.locator('[data-testid=licence-caption]')).toHaveText('营业执照')
-    await page.screenshot({ path: '/tmp/newcompany-filled.png' })
+    await shot(page, 'newcompany-filled')
 
     await form.locator('[data-testid=submit]').click()
     await expect(toast(page, '提交成功，请等待审核')).toBeVisible()
@@ -149,12 +145,12 @@ test.describe('company creation', () => {
     await expect.poll(() => stackOf(page)).toEqual([EDIT])
     const edit = topPage(page, EDIT)
     await expect(edit.locator('[data-testid=skeleton]')).toBeVisible()
-    await page.screenshot({ path: '/tmp/editcompany-skeleton.png' })
+    await shot(page, 'editcompany-skeleton')
     await expect(edit.locator('[data-testid=company-name] input')).toHaveValue(NEW_COMPANY)
     await expect(edit.locator('[data-testid=scale] input')).toHaveValue('100-499人')
     await expect(edit.locator('[data-testid=address-text]')).toHaveText(/^广东省深圳市/)
     await expect(edit.locator('[data-testid=licence-picture]')).toHaveAttribute('src', (sent[0].body as { certificates: string }).certificates)
-    await page.screenshot({ path: '/tmp/editcompany.png' })
+    await shot(page, 'editcompany')
 
     // A clearer licence and a new place, picked on the web-view picker.
     await choosePicture(page, EDIT, 'licence')
@@ -208,7 +204,7 @@ test.describe('company creation', () => {
       expect(seen.x).toBeLessThanOrEqual(0)
       expect(seen.y).toBeLessThanOrEqual(1)
     }
-    await page.screenshot({ path: '/tmp/newcompany-long.png' })
+    await shot(page, 'newcompany-long')
 
     // Scrolled to the end, the notice keeps its place under the title bar, whole.
     const scrolled = await form.locator('.vb-page__window').evaluate((el) => {
@@ -219,7 +215,7 @@ test.describe('company creation', () => {
     const bar = (await form.locator('.vb-titlebar').boundingBox())!
     const notice = (await form.locator('[data-testid=notice]').boundingBox())!
     expect(notice.y).toBeGreaterThanOrEqual(bar.y + bar.height)
-    await page.screenshot({ path: '/tmp/newcompany-scrolled.png' })
+    await shot(page, 'newcompany-scrolled')
   })
 
   test('two taps on the address cell while the permission answer is held back open one picker', async ({ page }) => {
@@ -250,7 +246,7 @@ test.describe('company creation', () => {
     const alert = page.locator('[data-testid=permission-alert]')
     await expect(alert).toContainText('需要申请您的位置权限，用于定位公司地址！')
     await expect.poll(() => alert.evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
-    await page.screenshot({ path: '/tmp/newcompany-permission.png' })
+    await shot(page, 'newcompany-permission')
     await alert.getByRole('button', { name: '去授权' }).click()
     await expect(alert).toHaveCount(0)
     expect(await stackOf(page)).toEqual(['pages/company/addcompany', CREATE])
@@ -266,13 +262,13 @@ test('real-name authentication from the empty form to the in-review state', asyn
   const auth = topPage(page, AUTH)
   await expect(auth.locator('[data-testid=top-line]')).toHaveText('完成实名认证，您将获得《实名用户平台特权》')
   await expect(auth.locator('[data-testid=name] input')).toHaveValue('')
-  await page.screenshot({ path: '/tmp/auth-form.png' })
+  await shot(page, 'auth-form')
 
   await auth.locator('[data-testid=privileges-link]').click()
   const dialog = page.locator('[data-testid=privileges]')
   await expect(dialog).toContainText('完成实名认证将获得以下权益')
   await settled(page)
-  await page.screenshot({ path: '/tmp/auth-privileges.png' })
+  await shot(page, 'auth-privileges')
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(dialog).toBeHidden()
 
@@ -290,7 +286,7 @@ test('real-name authentication from the empty form to the in-review state', asyn
   const picture = auth.locator('[data-testid=id-picture-img]')
   await expect(picture).toHaveAttribute('src', /\/pichost\/files\/[0-9a-f]{32}_s\.jpg$/)
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
-  await page.screenshot({ path: '/tmp/auth-filled.png' })
+  await shot(page, 'auth-filled')
   expect(await standin.requests('/member/card_auth')).toEqual([])
 
   await auth.locator('[data-testid=submit]').click()
@@ -305,7 +301,7 @@ test('real-name authentication from the empty form to the in-review state', asyn
   await expect(auth.locator('[data-testid=in-review]')).toBeDisabled()
   await expect(auth.locator('[data-testid=idcard] input')).toHaveValue('11010519491231002X')
   await expect(auth.locator('[data-testid=name] input')).toHaveAttribute('readonly', '')
-  await page.screenshot({ path: '/tmp/auth-review.png' })
+  await shot(page, 'auth-review')
 
   // Verified by the service.
   await standin.setMember(DEMO_ACCOUNTS.noCompany, { card_auth: 2 })
@@ -314,5 +310,5 @@ test('real-name authentication from the empty form to the in-review state', asyn
   await page.evaluate(() => window.__varnok!.open('/pages/user/auth/auth'))
   await expect(auth.locator('[data-testid=verified-block]')).toContainText('身份信息已验证')
   await expect(auth.locator('[data-testid=back]')).toHaveText('返回查看推送信息')
-  await page.screenshot({ path: '/tmp/auth-verified.png' })
+  await shot(page, 'auth-verified')
 })

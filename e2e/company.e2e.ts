@@ -8,7 +8,7 @@
  */
 import type { Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
-import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage } from './fixtures'
+import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage, shot } from './fixtures'
 
 const LICENCE_FILE = fileURLToPath(new URL('./files/licence.jpg', import.meta.url))
 /** The toast with this text (a toast that is leaving may still be in the page). */
@@ -24,12 +24,12 @@ test('a member without a company finds one, joins it, waits for the review and r
   await expect.poll(() => stackOf(page)).toEqual(['pages/company/addcompany'])
   const search = topPage(page, 'pages/company/addcompany')
   await expect(search.locator('[data-testid=next]')).toBeDisabled()
-  await page.screenshot({ path: '/tmp/addcompany-empty.png' })
+  await shot(page, 'addcompany-empty')
 
   await search.locator('[data-testid=company-search] input').pressSequentially('东莞', { delay: 40 })
   const rows = search.locator('[data-testid=suggestion]')
   await expect(rows).toHaveText(['东莞粤达电子厂'])
-  await page.screenshot({ path: '/tmp/addcompany.png' })
+  await shot(page, 'addcompany')
   expect((await standin.requests('/company/companynameList')).map((r) => r.body)).toEqual([{ companyName: '东' }, { companyName: '东莞' }])
   await rows.first().click()
 
@@ -38,14 +38,14 @@ test('a member without a company finds one, joins it, waits for the review and r
   await expect(join.locator('[data-testid=company-name] .van-field__control')).toHaveValue('东莞粤达电子厂')
   await expect(join.locator('[data-testid=phone] input')).toHaveValue(DEMO_ACCOUNTS.noCompany)
   await expect(join.locator('[data-testid=submit]')).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/joincompany-empty.png' })
+  await shot(page, 'joincompany-empty')
 
   await uploadLicence(page, 'pages/company/joincompany')
   await expect(toast(page, '图片上传成功')).toBeVisible()
   const picture = join.locator('[data-testid=licence-picture]')
   await expect(picture).toHaveAttribute('src', /\/pichost\/files\/[0-9a-f]{32}_s\.jpg$/)
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
-  await page.screenshot({ path: '/tmp/joincompany.png' })
+  await shot(page, 'joincompany')
 
   await join.locator('[data-testid=submit]').click()
   await expect(toast(page, '申请已提交，请等待审核')).toBeVisible()
@@ -57,13 +57,13 @@ test('a member without a company finds one, joins it, waits for the review and r
   const review = topPage(page, 'pages/company/company_state')
   await expect(review.locator('[data-testid=review-text]')).toHaveText('加入企业申请审核中，请耐心等待')
   await expect(review.locator('[data-testid=state-icon]')).toHaveAttribute('data-icon', '/static/ico/recruit_interview_detail_wait.png')
-  await page.screenshot({ path: '/tmp/company_state.png' })
+  await shot(page, 'company_state')
 
   await review.locator('[data-testid=more]').click()
   const sheet = review.locator('[data-testid=sheet]')
   await expect(sheet.locator('[data-testid=sheet-sign-out]')).toBeVisible()
   await sheet.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))))
-  await page.screenshot({ path: '/tmp/company_state-sheet.png' })
+  await shot(page, 'company_state-sheet')
   await sheet.locator('[data-testid=sheet-cancel]').click()
   await expect(sheet).toBeHidden()
 
@@ -97,7 +97,7 @@ test('a rejected join request is sent again from the review page', async ({ page
   await review.locator('[data-testid=refresh]').click()
   await expect(review.locator('[data-testid=review-text]')).toHaveText('营业执照与企业名称不一致')
   await expect(review.locator('[data-testid=state-icon]')).toHaveAttribute('data-icon', '/static/ico/failure_icon.png')
-  await page.screenshot({ path: '/tmp/company_state-rejected.png' })
+  await shot(page, 'company_state-rejected')
   await review.locator('[data-testid=recertify]').click()
 
   await expect.poll(() => stackOf(page)).toEqual(['pages/company/edit_join_company'])
@@ -106,7 +106,7 @@ test('a rejected join request is sent again from the review page', async ({ page
   await expect(again.locator('[data-testid=licence-picture]')).toHaveAttribute('src', first.body ? (first.body as { businessLicense: string }).businessLicense : '')
   await uploadLicence(page, 'pages/company/edit_join_company')
   await expect(toast(page, '营业执照上传成功')).toBeVisible()
-  await page.screenshot({ path: '/tmp/edit_join_company.png' })
+  await shot(page, 'edit_join_company')
   await again.locator('[data-testid=submit]').click()
   await expect(toast(page, '重新提交成功，请等待审核')).toBeVisible()
 
@@ -129,7 +129,7 @@ test('a long company name shows whole on the join page', async ({ page, standin 
   const overflow = await field.evaluate((el) => ({ x: el.scrollWidth - el.clientWidth, y: el.scrollHeight - el.clientHeight }))
   expect(overflow.x).toBeLessThanOrEqual(0)
   expect(overflow.y).toBeLessThanOrEqual(1)
-  await page.screenshot({ path: '/tmp/joincompany-long-name.png' })
+  await shot(page, 'joincompany-long-name')
 })
 
 test('the company page of an approved member', async ({ page }) => {
@@ -139,11 +139,11 @@ test('the company page of an approved member', async ({ page }) => {
   const company = topPage(page, 'pages/company/company')
   await expect(company.locator('[data-testid=company-name]')).toHaveText('成都鑫宏建筑劳务有限公司')
   await expect(company.locator('[data-testid=company-state]')).toContainText('已认证')
-  await page.screenshot({ path: '/tmp/company.png' })
+  await shot(page, 'company')
   await company.locator('[data-testid=help]').click()
   await expect(company.locator('[data-testid=popup]')).toBeVisible()
   await company.locator('[data-testid=popup]').evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))))
-  await page.screenshot({ path: '/tmp/company-popup.png' })
+  await shot(page, 'company-popup')
 })
 
 test.describe('company search failures', () => {
@@ -175,6 +175,6 @@ test.describe('company search failures', () => {
     const box = (await shown.boundingBox())!
     expect(box.height).toBeLessThan(260)
     expect(box.y).toBeGreaterThan(0)
-    await page.screenshot({ path: '/tmp/toast-long.png' })
+    await shot(page, 'toast-long')
   })
 })

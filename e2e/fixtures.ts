@@ -43,6 +43,27 @@ export const test = base.extend<Fixtures>({
   },
 })
 
+/** Whether screenshots were asked for (`E2E_SCREENSHOTS=1`). */
+export const screenshotsWanted = process.env.E2E_SCREENSHOTS === '1'
+
+/**
+ * A screenshot for looking at a page by eye: written to test-results/screens/<name>.png, and
+ * only when `E2E_SCREENSHOTS=1` is set (a normal run takes none).
+ */
+export async function shot(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<void> {
+  if (screenshotsWanted) await page.screenshot({ path: `test-results/screens/${name}.png`, ...options })
+}
+
+/** Waits for running animations (popups, pickers, page slides) to end. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
+}
+
+/** Waits until the page has drawn two more frames (a scroll's events have been handled). */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
+}
+
 /** The open pages, bottom first. */
 export function stackOf(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__varnok!.stack())

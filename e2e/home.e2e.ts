@@ -4,7 +4,7 @@
  * self-update offer.
  */
 import type { Page } from '@playwright/test'
-import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, topPage } from './fixtures'
+import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, topPage, shot, settled, nextFrames } from './fixtures'
 
 const HOME = 'pages/index/index'
 
@@ -21,7 +21,7 @@ async function signInHome(page: Page, phone: string = DEMO_ACCOUNTS.approved): P
 async function scrollToEnd(page: Page): Promise<void> {
   const window = home(page).locator('.vb-page__window')
   await window.evaluate((el) => el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 300) }))
-  await page.waitForTimeout(50)
+  await nextFrames(page)
   await window.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
 
@@ -47,7 +47,7 @@ test.describe('the talent feed', () => {
     await expect(tab.locator('[data-testid=seeker]')).toHaveCount(8)
     await expect(tab.locator('[data-testid=loading-screen]')).toHaveCount(0)
     await expect(tab.locator('[data-testid=titlebar-title]')).toHaveText('木工（包吃住）')
-    await page.screenshot({ path: '/tmp/home.png' })
+    await shot(page, 'home')
 
     await scrollToEnd(page)
     await expect(tab.locator('[data-testid=seeker]')).toHaveCount(16)
@@ -70,8 +70,8 @@ test.describe('the talent feed', () => {
     await tab.locator('[data-testid=open-switcher]').click()
     const switcher = page.locator('[data-testid=switcher]')
     await expect(switcher).toContainText('职位管理（3）')
-    await page.waitForTimeout(400) // the popup's slide-in
-    await page.screenshot({ path: '/tmp/home-switcher.png' })
+    await settled(page) // the popup's slide-in
+    await shot(page, 'home-switcher')
     await switcher.locator('[data-testid=switcher-post]').nth(1).click()
     await expect(switcher).toBeHidden()
     await expect(tab.locator('[data-testid=seeker]')).toHaveCount(8)
@@ -82,7 +82,7 @@ test.describe('the talent feed', () => {
     const input = page.locator('[data-testid=push-input]')
     await expect(input).toHaveValue('15')
     // The popup comes down from the screen's top edge; its controls stay clear of the status bar.
-    await page.waitForTimeout(400)
+    await settled(page)
     const statusBar = await page.evaluate(() => (window.__varnok!.device.settings.statusBarHeight as number | undefined) ?? 24)
     expect((await input.boundingBox())!.y).toBeGreaterThanOrEqual(statusBar)
     await input.fill('1234')
@@ -91,7 +91,7 @@ test.describe('the talent feed', () => {
     await page.locator('[data-testid=push-set]').click()
     await expect(page.locator('[data-testid=toast]', { hasText: '每日推送的数量最多500条' })).toBeVisible()
     await input.fill('30')
-    await page.screenshot({ path: '/tmp/home-push.png' })
+    await shot(page, 'home-push')
     await page.locator('[data-testid=push-set]').click()
     await expect(page.locator('[data-testid=toast]', { hasText: '设置成功' })).toBeVisible()
     await expect(page.locator('[data-testid=push-setting]')).toBeHidden()
@@ -119,7 +119,7 @@ test.describe('the talent feed', () => {
     await rows.nth(1).click()
     const dialog = page.locator('[data-testid=call-points]')
     await expect(dialog).toContainText('您的可用积分不足,是否前往获取积分？')
-    await page.screenshot({ path: '/tmp/home-points.png' })
+    await shot(page, 'home-points')
     await dialog.getByRole('button', { name: '取消' }).click()
     await expect(dialog).toBeHidden()
     await rows.nth(1).click()
@@ -205,12 +205,12 @@ test.describe('the talent feed', () => {
     await home(page).locator('[data-testid=open-switcher]').click()
     const card = page.locator('[data-testid=switcher-post]').first()
     await expect(card).toBeVisible()
-    await page.waitForTimeout(400)
+    await settled(page)
     const cardBox = (await card.boundingBox())!
     const salary = (await card.locator('.switcher__salary').boundingBox())!
     expect(salary.x + salary.width).toBeLessThanOrEqual(cardBox.x + cardBox.width)
     expect(salary.width).toBeGreaterThan(60)
-    await page.screenshot({ path: '/tmp/home-switcher-long.png' })
+    await shot(page, 'home-switcher-long')
   })
 
   test('the phone permission denied for good shows the popup over a hidden tab bar', async ({ page }) => {
@@ -233,7 +233,7 @@ test.describe('the talent feed', () => {
     await expect(home(page).locator('[data-testid=seeker]')).toHaveCount(8)
     await context.setOffline(true)
     await expect(page.locator('[data-testid=no-network]')).toBeVisible()
-    await page.screenshot({ path: '/tmp/home-offline.png' })
+    await shot(page, 'home-offline')
     await context.setOffline(false)
     await expect(page.locator('[data-testid=no-network]')).toHaveCount(0)
     await expect(home(page).locator('[data-testid=seeker]')).toHaveCount(8)
@@ -244,7 +244,7 @@ test.describe('the talent feed', () => {
     await signInHome(page)
     await expect(home(page).locator('[data-testid=empty]')).toHaveText('您还没有发布职位,或者正在审核中')
     expect(await standin.requests('/merchant/intentionList')).toEqual([])
-    await page.screenshot({ path: '/tmp/home-empty.png' })
+    await shot(page, 'home-empty')
   })
 })
 

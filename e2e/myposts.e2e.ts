@@ -4,14 +4,12 @@
  * edited, stopped, restarted and deleted; the refresh dialogs by system.
  */
 import type { Page } from '@playwright/test'
-import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage } from './fixtures'
+import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage, shot } from './fixtures'
 import { fillPostForm, FORM, HOME, settled } from './postHelpers'
 
 const LIST = 'pages/user/myrecruit'
 const PREVIEW = 'pages/position/positionpreview'
 const EDIT = 'pages/position/exitposition'
-const shots = !!process.env.E2E_SCREENSHOTS
-
 async function openList(page: Page): Promise<void> {
   await page.evaluate(() => window.__varnok!.open('/pages/user/myrecruit'))
   await expect(topPage(page, LIST).locator('[data-testid=loading-screen]')).toHaveCount(0)
@@ -50,7 +48,7 @@ test.describe('the employer\'s posts', () => {
     await list.locator('[data-testid=tab-1]').click()
     await expect(rowOf(page, 1, title).locator('[data-testid=post-label]')).toHaveText('待审核')
     await expect(rowOf(page, 1, title).locator('button')).toHaveCount(0)
-    if (shots) await page.screenshot({ path: '/tmp/vb-myrecruit-review.png' })
+    await shot(page, 'vb-myrecruit-review')
 
     // Approved: the page reloads every tab when it shows again.
     await standin.post({ title }, 'approve')
@@ -62,13 +60,13 @@ test.describe('the employer\'s posts', () => {
     await expect(row.locator('[data-testid=post-label]')).toHaveText('正在招')
     await expect(rowOf(page, 1, title)).toHaveCount(0)
     await settled(page)
-    if (shots) await page.screenshot({ path: '/tmp/vb-myrecruit.png' })
+    await shot(page, 'vb-myrecruit')
 
     // Refresh: the confirmation shows the stored cost; 200 shows the server's message.
     await row.locator('[data-testid=post-refresh]').click()
     const confirm = page.locator('[data-testid=refresh-confirm]')
     await expect(confirm).toContainText('消耗2积分刷新?')
-    if (shots) await page.screenshot({ path: '/tmp/vb-myrecruit-refresh.png' })
+    await shot(page, 'vb-myrecruit-refresh')
     await confirm.getByRole('button', { name: '刷新并推送' }).click()
     await expect(toast(page, '刷新成功，已消耗2积分')).toBeVisible()
 
@@ -79,12 +77,12 @@ test.describe('the employer\'s posts', () => {
     await expect(preview.locator('[data-testid=desc-tag]')).toHaveText(['油漆工', '工资日结'])
     await expect(preview.locator('[data-testid=preview-map]')).toBeVisible()
     await settled(page)
-    if (shots) await page.screenshot({ path: '/tmp/vb-preview.png' })
+    await shot(page, 'vb-preview')
     await preview.locator('[data-testid=preview-edit]').click()
     const edit = topPage(page, EDIT)
     await expect(edit.locator('[data-testid=title] input')).toHaveValue(title)
     await expect(edit.locator('[data-testid=welfare-tag][aria-pressed=true]')).toHaveText(['工资日结'])
-    if (shots) await page.screenshot({ path: '/tmp/vb-edit.png' })
+    await shot(page, 'vb-edit')
     const newTitle = '外墙涂料工（日结，包午餐）'
     await edit.locator('[data-testid=title] input').fill(newTitle)
     await edit.locator('[data-testid=save]').click()

@@ -4,7 +4,7 @@
  * motion asked for, pages change without sliding.
  */
 import type { Page } from '@playwright/test'
-import { expect, stackOf, test, topPage } from './fixtures'
+import { expect, stackOf, test, topPage, shot } from './fixtures'
 
 const ENTRY = 'pages/login/login'
 const SMS = 'pages/login/codelogin'
@@ -36,7 +36,7 @@ test('a pushed page slides in from the right over 200 ms, over the page below', 
   const under = page.locator('.vb-page--under')
   await expect(under).toHaveCount(1)
   expect(await under.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none')
-  await page.screenshot({ path: '/tmp/nav-slide-in.png' })
+  await shot(page, 'nav-slide-in')
   await expect.poll(() => frameAnimations(page)).toEqual([])
   await expect(under).toHaveCount(0)
   await expect(topPage(page, ENTRY)).toHaveCount(0)

@@ -4,15 +4,9 @@
  * contacts copied and called.
  */
 import type { Page } from '@playwright/test'
-import { DEMO_ACCOUNTS, expect, signIn, test, toast, topPage } from './fixtures'
+import { DEMO_ACCOUNTS, expect, signIn, test, toast, topPage, shot, settled } from './fixtures'
 
 const NEWS = 'news/news'
-const shots = process.env.E2E_SCREENSHOTS === '1'
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `test-results/screens/${name}.png` })
-}
-
 /** A finger swipe from right to left across the box (touch events, as a phone sends them). */
 async function swipeLeft(page: Page, box: { x: number; y: number; width: number; height: number }): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
@@ -118,7 +112,7 @@ test('the contacts page: the rows, copies with their toasts, and a call after th
   await topPage(page, 'pages/user/index').locator('[data-testid=open-contact]').click()
   const kf = topPage(page, 'pages/user/kf')
   await expect(kf.locator('[data-testid=row-phone]')).toContainText('400-860-1234')
-  await page.waitForTimeout(400) // the page's slide-in
+  await settled(page) // the page's slide-in
   await expect(kf.locator('[data-testid=kf-heading]')).toHaveCSS('font-weight', '700')
   await expect(kf.locator('[data-testid=kf-subheading]')).toHaveCSS('color', 'rgb(153, 153, 153)')
   await shot(page, 'kf')

@@ -4,9 +4,7 @@
  * iOS.
  */
 import type { Page } from '@playwright/test'
-import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage } from './fixtures'
-
-const shots = process.env.E2E_SCREENSHOTS === '1'
+import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage, shot } from './fixtures'
 
 async function openEarnPoints(page: Page): Promise<void> {
   await signIn(page, DEMO_ACCOUNTS.approved)
@@ -32,7 +30,7 @@ test.describe('on Android', () => {
     await buy.locator('[data-testid=package]').nth(2).click()
     await expect(buy.locator('[data-testid=total]')).toHaveText('￥：100')
     await buy.locator('[data-testid=alipay]').click()
-    if (shots) await page.screenshot({ path: '/tmp/points/qianbao.png' })
+    await shot(page, 'points/qianbao')
     await buy.locator('[data-testid=pay]').click()
     await expect(toast(page, '充值成功，获得120积分')).toBeVisible()
     await expect.poll(() => stackOf(page)).toEqual(['pages/index/index', 'pages/user/huoqujifen'])
@@ -65,7 +63,7 @@ test.describe('on iOS', () => {
     await expect(buy.locator('[data-testid=pay]')).toHaveText('立即支付')
     await buy.locator('[data-testid=product-8004]').click()
     await expect(buy.locator('[data-testid=total]')).toHaveText('￥：1048元')
-    if (shots) await page.screenshot({ path: '/tmp/points/iosqianbao.png' })
+    await shot(page, 'points/iosqianbao')
     await buy.locator('[data-testid=pay]').click()
     const modal = page.locator('[data-testid=modal]')
     await expect(modal).toContainText('购买成功，获得1000积分')

@@ -8,7 +8,7 @@
  * written into it through `window.__varnok.pages()`.
  */
 import type { Page } from '@playwright/test'
-import { expect, stackOf, test, topPage } from './fixtures'
+import { expect, stackOf, test, topPage, shot } from './fixtures'
 
 const ENTRY = 'pages/login/login'
 
@@ -66,7 +66,7 @@ test.describe('job-type and region pickers', () => {
       .poll(() => picker.locator('[id=right_5]').evaluate((el) => Math.abs((el as HTMLElement).offsetTop - el.parentElement!.scrollTop)))
       .toBeLessThan(2)
     await expect(picker.locator('.vb-picker__tab--on')).toHaveText('物流运输')
-    await page.screenshot({ path: '/tmp/vb-choice_position.png' })
+    await shot(page, 'vb-choice_position')
 
     // Scrolling the list by hand moves the highlight with it.
     await picker.locator('[data-testid=picker-right]').evaluate((el) => el.scrollTo({ top: 0 }))
@@ -119,7 +119,7 @@ test.describe('job-type and region pickers', () => {
     })
     expect(lines.length).toBeLessThanOrEqual(2)
     expect(Math.min(...lines)).toBeGreaterThanOrEqual(3)
-    await page.screenshot({ path: '/tmp/vb-choice_city.png' })
+    await shot(page, 'vb-choice_city')
     await picker.getByRole('button', { name: '东莞市' }).click()
     await expect.poll(() => stackOf(page)).toEqual([ENTRY])
     expect(await seen(page)).toEqual([['jobadd', { msg: '东莞市' }]])
@@ -142,7 +142,7 @@ test.describe('location pickers', () => {
     const pin = picker.locator('[data-testid=map-pin]')
     expect(await pin.getAttribute('src')).toBe('/static/images/maps/location.png')
     await expect.poll(() => pin.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)).toBe(true)
-    await page.screenshot({ path: '/tmp/vb-map.png' })
+    await shot(page, 'vb-map')
 
     // Drags look the new centre up (about 1.3 km north).
     await drag(page, 'pages/map', 0, 280)
@@ -191,7 +191,7 @@ test.describe('location pickers', () => {
       const alert = page.locator('[data-testid=permission-alert]')
       await expect(alert).toContainText('选择工作地点,需要您的位置权限')
       await expect(topPage(page, 'pages/map').locator('[data-testid=map]')).toBeHidden()
-      await page.screenshot({ path: '/tmp/vb-map-permission.png' })
+      await shot(page, 'vb-map-permission')
       await alert.getByRole('button', { name: '去授权' }).click()
       await expect(alert).toHaveCount(0)
       await expect(topPage(page, 'pages/map').locator('[data-testid=map]')).toBeVisible()
@@ -208,7 +208,7 @@ test.describe('location pickers', () => {
       const modal = page.locator('.vb-modal')
       await expect(modal).toContainText('温馨提示')
       await expect(modal).toContainText('选择工作地点,需要您授权应用获取位置权限！')
-      await page.screenshot({ path: '/tmp/vb-position-map-permission.png' })
+      await shot(page, 'vb-position-map-permission')
       await modal.getByRole('button', { name: '去授权' }).click()
       await expect(modal).toBeHidden()
       expect(await page.evaluate(() => window.__varnok!.device.records('open-permission-settings').length)).toBe(1)
@@ -216,7 +216,7 @@ test.describe('location pickers', () => {
       await expect(picker.locator('[data-testid=map-address]')).toHaveText('正在获取地址...')
       await drag(page, 'pages/position/map', 30, 20)
       await expect(picker.locator('[data-testid=map-address]')).toHaveText(/^北京市东城区/)
-      await page.screenshot({ path: '/tmp/vb-position-map.png' })
+      await shot(page, 'vb-position-map')
     })
   })
 })

@@ -3,14 +3,13 @@
  * rewarded video watched to the end on the stand-in ad, whose reward lands on the balance.
  */
 import type { Page } from '@playwright/test'
-import { DEMO_ACCOUNTS, expect, signIn, test, toast, topPage } from './fixtures'
+import { DEMO_ACCOUNTS, expect, signIn, test, toast, topPage, screenshotsWanted, shot, settled, nextFrames } from './fixtures'
 
-const shots = process.env.E2E_SCREENSHOTS === '1'
 
 /** Scrolls a page's window to its end, where its list asks for more. */
 async function scrollToEnd(window: ReturnType<Page['locator']>): Promise<void> {
   await window.evaluate((el) => el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 300) }))
-  await window.page().waitForTimeout(50)
+  await nextFrames(window.page())
   await window.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
 
@@ -25,7 +24,7 @@ test('the balance page shows the points and leads to the talent tab', async ({ p
   await openRoute(page, 'pages/user/myintegral')
   const balance = topPage(page, 'pages/user/myintegral')
   await expect(balance.locator('[data-testid=balance]')).toHaveText('120')
-  if (shots) await page.screenshot({ path: '/tmp/points/myintegral.png' })
+  await shot(page, 'points/myintegral')
   await balance.locator('[data-testid=go-talent]').click()
   await expect(topPage(page, 'pages/index/index')).toBeVisible()
 })
@@ -35,7 +34,7 @@ test('the points log pages each tab on its own', async ({ page, standin }) => {
   const log = topPage(page, 'pages/user/integrallog')
   await expect(log.locator('[data-testid=row-0]')).toHaveCount(10)
   await expect(log.locator('[data-testid=loading-screen]')).toHaveCount(0)
-  if (shots) await page.screenshot({ path: '/tmp/points/integrallog.png' })
+  await shot(page, 'points/integrallog')
   const earned = log.locator('[data-testid=list-0]')
   for (const count of [20, 23]) {
     await earned.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
@@ -45,10 +44,10 @@ test('the points log pages each tab on its own', async ({ page, standin }) => {
   await log.locator('[data-testid=tab-1]').click()
   await expect(log.locator('[data-testid=row-1]').first()).toBeInViewport()
   await expect(log.locator('[data-testid=row-1]').first()).toContainText('积分 - ')
-  if (shots) {
+  if (screenshotsWanted) {
     // after the 300 ms slide
-    await page.waitForTimeout(400)
-    await page.screenshot({ path: '/tmp/points/integrallog-spent.png' })
+    await settled(page)
+    await shot(page, 'points/integrallog-spent')
   }
   const spent = (await standin.requests('/member/integrallog')).map((r) => r.body)
   expect(spent).toEqual([
@@ -65,7 +64,7 @@ test('a rewarded video watched to the end earns points; one closed early earns n
   const watch = earn.locator('[data-testid=watch]')
   await expect(watch).toHaveText('今日剩余5次')
   await expect(watch).toBeEnabled()
-  if (shots) await page.screenshot({ path: '/tmp/points/huoqujifen.png' })
+  await shot(page, 'points/huoqujifen')
 
   await page.evaluate(() => window.__varnok!.device.configure({ rewardedAd: { ended: false, watchMs: 100 } }))
   await watch.click()
@@ -99,7 +98,7 @@ test('the money log pages to its end, and a failure offline offers a retry', asy
   const mlog = topPage(page, 'pages/position/position')
   await expect(mlog.locator('[data-testid=row]').first()).toBeVisible()
   await expect(mlog.locator('[data-testid=skeleton]')).toHaveCount(0)
-  if (shots) await page.screenshot({ path: '/tmp/points/moneylog.png' })
+  await shot(page, 'points/moneylog')
   const pageWindow = mlog.locator('.vb-page__window')
   for (const count of [20, 25]) {
     await scrollToEnd(pageWindow)
@@ -117,7 +116,7 @@ test('the money log pages to its end, and a failure offline offers a retry', asy
   await scrollToEnd(pageWindow)
   await expect(mlog.locator('[data-testid=no-network]')).toContainText('网络故障，请检查网络链接')
   await expect(mlog.locator('[data-testid=row]')).toHaveCount(0)
-  if (shots) await page.screenshot({ path: '/tmp/points/moneylog-offline.png' })
+  await shot(page, 'points/moneylog-offline')
   await page.evaluate(() => window.__varnok!.device.configure({ network: '' }))
   await mlog.locator('[data-testid=retry]').click()
   await expect(mlog.locator('[data-testid=row]')).toHaveCount(10)

@@ -2,15 +2,12 @@
  * Helpers of the job-post flows: filling the post form with its pickers.
  */
 import type { Page } from '@playwright/test'
-import { expect, topPage } from './fixtures'
+import { expect, settled, topPage } from './fixtures'
 
 export const FORM = 'pages/recruit/add_position'
 export const HOME = 'pages/index/index'
 
-/** Waits for running animations (popups, pickers) to end. */
-export async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
-}
+export { settled }
 
 /** Opens a one-column picker from its cell on the post form, taps a row and confirms it. */
 export async function pickRow(page: Page, route: string, field: string, row: string): Promise<void> {

@@ -7,7 +7,7 @@
  */
 import type { Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
-import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage } from './fixtures'
+import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage, screenshotsWanted, shot } from './fixtures'
 
 const PICTURE_FILE = fileURLToPath(new URL('./files/licence.jpg', import.meta.url))
 const HOME = 'pages/index/index'
@@ -37,12 +37,12 @@ test('call the employer of a post, then complain with a picture and land back on
   await expect(details.locator('[data-testid=post-site]')).toBeVisible()
   await expect(details.locator('[data-testid=post-ad]')).toBeVisible()
   await expect(details.locator('[data-testid=post-contacted]')).toHaveCount(0)
-  if (process.env.E2E_SCREENSHOTS) {
-    await page.screenshot({ path: 'test-results/postdetails.png' })
+  if (screenshotsWanted) {
+    await shot(page, 'postdetails')
     await details.locator('.vb-page__window').evaluate((el) => el.scrollTo({ top: 600 }))
-    await page.screenshot({ path: 'test-results/postdetails-2.png' })
+    await shot(page, 'postdetails-2')
     await details.locator('.vb-page__window').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await page.screenshot({ path: 'test-results/postdetails-3.png' })
+    await shot(page, 'postdetails-3')
     await details.locator('.vb-page__window').evaluate((el) => el.scrollTo({ top: 0 }))
   }
 
@@ -70,7 +70,7 @@ test('call the employer of a post, then complain with a picture and land back on
   await (await chooser).setFiles(PICTURE_FILE)
   await expect(toast(page, '图片上传成功')).toBeVisible()
   await expect(complaint.locator('[data-testid=complaint-picture]')).toBeVisible()
-  if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: 'test-results/complaint.png' })
+  await shot(page, 'complaint')
   await complaint.locator('[data-testid=complaint-submit]').click()
   await expect(toast(page, '投诉成功,我们将尽快处理')).toBeVisible()
   await expect(topPage(page, DETAILS)).toBeVisible({ timeout: 4000 })
@@ -99,9 +99,9 @@ test('a related post opens on top; back shows the first post again', async ({ pa
   await openDetails(page, 103)
   const first = topPage(page, DETAILS)
   await expect(first.locator('[data-testid=feed-ad]')).toBeVisible()
-  if (process.env.E2E_SCREENSHOTS) {
+  if (screenshotsWanted) {
     await first.locator('[data-testid=feed-ad]').scrollIntoViewIfNeeded()
-    await page.screenshot({ path: 'test-results/postdetails-feedad.png' })
+    await shot(page, 'postdetails-feedad')
   }
   const related = first.locator('[data-testid=related-post]').first()
   const relatedTitle = (await related.locator('.related__title').textContent())!.trim()

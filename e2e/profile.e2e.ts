@@ -3,9 +3,7 @@
  * title only; the password change stores the new token, and the new password signs in.
  */
 import type { Page } from '@playwright/test'
-import { DEMO_ACCOUNTS, DEMO_PASSWORD, expect, signIn, submitSignIn, test, toast, topPage } from './fixtures'
-
-const shots = process.env.E2E_SCREENSHOTS === '1'
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, expect, signIn, submitSignIn, test, toast, topPage, shot } from './fixtures'
 
 async function openRoute(page: Page, route: string): Promise<void> {
   await signIn(page, DEMO_ACCOUNTS.approved)
@@ -20,7 +18,7 @@ test('a verified member changes the job title; name and sex stay locked', async 
   await expect(profile.locator('[data-testid=name]')).toHaveValue('张伟')
   await expect(profile.locator('[data-testid=verified-notice]')).toBeVisible()
   await expect(profile.locator('[data-testid=phone]')).toHaveValue(DEMO_ACCOUNTS.approved)
-  if (shots) await page.screenshot({ path: '/tmp/points/profile.png' })
+  await shot(page, 'points/profile')
   await profile.locator('[data-testid=position]').fill('项目经理')
   await profile.locator('[data-testid=save]').click()
   await expect(toast(page, '修改成功')).toBeVisible()
@@ -37,7 +35,7 @@ test('a changed password stores the new token, and the new password signs in', a
   await form.locator('[data-testid=oldpwd]').fill('wrong99')
   await form.locator('[data-testid=newpwd]').fill('abc12345')
   await form.locator('[data-testid=confirmpwd]').fill('abc12345')
-  if (shots) await page.screenshot({ path: '/tmp/points/uppass.png' })
+  await shot(page, 'points/uppass')
   await form.locator('[data-testid=submit]').click()
   await expect(toast(page, '原密码错误')).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('vb:numberToken'))).toBe(tokenBefore)

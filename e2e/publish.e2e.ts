@@ -3,7 +3,7 @@
  * button, with the job-type picker, the map picker and welfare tags, to the result dialog and
  * back on the home tab.
  */
-import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage } from './fixtures'
+import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage, shot } from './fixtures'
 import { fillPostForm, FORM, HOME } from './postHelpers'
 
 const DRAFT = {
@@ -36,7 +36,7 @@ test.describe('publishing a post', () => {
     await expect(toast(page, '请选择职位类型')).toBeVisible()
 
     const address = await fillPostForm(page, DRAFT)
-    if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: '/tmp/vb-add_position.png', fullPage: true })
+    await shot(page, 'vb-add_position', { fullPage: true })
     await page.waitForTimeout(2000)
     await form.locator('[data-testid=publish]').click()
 
@@ -44,7 +44,7 @@ test.describe('publishing a post', () => {
     await expect(dialog).toContainText('温馨提示')
     await expect(dialog).toContainText('发布成功，请等待平台审核')
     await expect(form.locator('[data-testid=publish]')).toHaveText('正在发布中')
-    if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: '/tmp/vb-add_position-done.png' })
+    await shot(page, 'vb-add_position-done')
     const [sent] = await standin.requests('/company/addposition')
     expect(sent!.body).toMatchObject({
       position: '木工', people_num: '8', title: DRAFT.title, salary: '8-15K', education: '初中', experience: '3-5年',

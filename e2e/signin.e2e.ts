@@ -7,7 +7,7 @@
  * console, and the tests read the restart that was asked from there.
  */
 import type { Page } from '@playwright/test'
-import { DEMO_ACCOUNTS, DEMO_PASSWORD, expect, stackOf, submitSignIn, test, topPage } from './fixtures'
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, expect, stackOf, submitSignIn, test, topPage, shot } from './fixtures'
 
 const ENTRY = 'pages/login/login'
 
@@ -109,7 +109,7 @@ test('the first-password page sets a password and the member then signs in with 
   await submit.click()
   await expect(page.locator('[data-testid=toast]')).toHaveText('两次输入的密码不一致!')
   await form.getByPlaceholder('再输入一次密码').fill('Abc123')
-  await page.screenshot({ path: '/tmp/setpassword.png' })
+  await shot(page, 'setpassword')
   // A double tap while the answer is held back sends one request.
   await standin.fault({ path: '/merchant/setuppass', delayMs: 600 })
   await submit.click()
@@ -140,7 +140,7 @@ test('the entry page looks right', async ({ page }) => {
     return { color: style.backgroundColor, image: style.backgroundImage }
   })
   expect(head).toEqual({ color: 'rgb(255, 104, 1)', image: 'none' })
-  await page.screenshot({ path: '/tmp/entry.png' })
+  await shot(page, 'entry')
 })
 
 test('both agreement links open their texts on top; back returns to the form as it was', async ({ page }) => {

@@ -3,7 +3,7 @@
  * The stand-in sends no SMS: the tests read the code it printed through its test control.
  */
 import type { Page } from '@playwright/test'
-import { DEMO_ACCOUNTS, expect, stackOf, test, topPage } from './fixtures'
+import { DEMO_ACCOUNTS, expect, stackOf, test, topPage, shot } from './fixtures'
 import type { StandinClient } from '../standin/client'
 
 const NEW_PHONE = '13912345678'
@@ -49,7 +49,7 @@ test('a demo member signs in by SMS code from the entry page and reaches the hom
   const logo = await codelogin.locator('.sms-logo').boundingBox()
   const card = await codelogin.locator('.sms-card').boundingBox()
   expect(logo!.y + logo!.height).toBeLessThanOrEqual(card!.y)
-  await page.screenshot({ path: '/tmp/codelogin.png' })
+  await shot(page, 'codelogin')
 
   // The agreement must be ticked first.
   await codelogin.locator('[data-testid=submit]').click()
@@ -97,7 +97,7 @@ test('the registration page signs a new number up with an invitation code', asyn
   await reg.getByPlaceholder('请输入验证码').fill(code)
   await reg.getByPlaceholder('请输入邀请码').fill('NOPE99')
   await expect(page.locator('[data-testid=toast]')).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/reg.png' })
+  await shot(page, 'reg')
   await reg.locator('[data-testid=submit]').click()
   await expect(toast(page, '邀请码无效，请核对后重新输入')).toBeVisible()
 
@@ -124,7 +124,7 @@ test('a known number recovers its password and signs in with the new one', async
   await expect(toast(page, '密码必须包含字母和数字')).toBeVisible()
   await forget.getByPlaceholder('请输入新的密码').fill('Neu2024pw')
   await expect(page.locator('[data-testid=toast]')).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/forgetPwd.png' })
+  await shot(page, 'forgetPwd')
   await forget.locator('[data-testid=submit]').click()
   await expect(toast(page, '密码重置成功，请使用新密码登录')).toBeVisible()
   // Nothing sits on top of the message.

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO_ACCOUNTS, submitSignIn, test as signedIn } from './fixtures'
+import { DEMO_ACCOUNTS, submitSignIn, test as signedIn, shot } from './fixtures'
 
 const prompt = '[data-testid=privacy-prompt]'
 
@@ -13,7 +13,7 @@ test.describe('first start', () => {
     await expect(page.locator(prompt)).toContainText('提示您注意,我们仅向16周岁以上的用户提供招聘服务')
     await expect(page.getByRole('link', { name: '《用户协议》' })).toBeVisible()
     await expect(page.getByRole('link', { name: '《隐私政策》' })).toBeVisible()
-    await page.screenshot({ path: 'test-results/privacy-prompt.png' })
+    await shot(page, 'privacy-prompt')
 
     await page.locator('[data-testid=privacy-accept]').click()
     await expect(page.locator(prompt)).toHaveCount(0)
@@ -128,11 +128,11 @@ test.describe('the entry page prerendered into index.html', () => {
       const titleBar = await page.locator('.vb-titlebar').boundingBox()
       expect(titleBar?.height).toBe(device.statusBar + 44)
       const before = await layout(page)
-      if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: `test-results/entry-prerendered-${device.name}.png` })
+      await shot(page, `entry-prerendered-${device.name}`)
       release()
       await takenOver(page)
       expect(await layout(page)).toEqual(before)
-      if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: `test-results/entry-taken-over-${device.name}.png` })
+      await shot(page, `entry-taken-over-${device.name}`)
       expect(hydration).toEqual([])
       expect(await page.evaluate(() => window.__varnok!.stack())).toEqual(['pages/login/login'])
 

@@ -4,15 +4,9 @@
  * sign-out, and the cancellation of a throw-away demo account.
  */
 import type { Page } from '@playwright/test'
-import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage } from './fixtures'
+import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage, shot } from './fixtures'
 
 const MINE = 'pages/user/index'
-const shots = process.env.E2E_SCREENSHOTS === '1'
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `test-results/screens/${name}.png` })
-}
-
 async function openMine(page: Page, phone: string = DEMO_ACCOUNTS.approved): Promise<void> {
   await signIn(page, phone)
   await expect(topPage(page, 'pages/index/index')).toBeVisible()

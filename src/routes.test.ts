@@ -203,6 +203,20 @@ describe('window defaults and tab bar', () => {
   })
 })
 
+describe('route table and page files', () => {
+  // Every page file is a route: a page whose route is missing could never be opened.
+  const pageFiles = Object.keys(import.meta.glob(['./pages/**/*.vue', './news/**/*.vue', './hybrid/**/*.vue'])).map((f) => f.replace(/^\.\//, '').replace(/\.vue$/, ''))
+
+  it.each(pageFiles)('%s has its route', (file) => {
+    expect(findRoute(file)?.path).toBe(file)
+  })
+
+  it('gives every tab of the tab bar a tab route', () => {
+    for (const item of tabBar.list) expect(isTabRoute(item.pagePath)).toBe(true)
+    expect(routes.filter((r) => r.tab).map((r) => r.path).sort()).toEqual(tabBar.list.map((i) => i.pagePath).sort())
+  })
+})
+
 describe('findRoute and isTabRoute', () => {
   it.each([
     ['/pages/login/login', 'pages/login/login'],

@@ -47,8 +47,11 @@ function setup() {
   return { ...fake, picker, caller, flush }
 }
 
+/** A failed lookup is logged for the developer; the tests read the log instead of printing it. */
+let warned: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
   vi.clearAllMocks()
+  warned = vi.spyOn(console, 'warn').mockImplementation(() => {})
   hideToast()
 })
 
@@ -116,6 +119,8 @@ describe('"确定"', () => {
     expect(c.picker.address.value).toBe(header)
     expect(c.picker.confirm()).toBe(false)
     expect(refused(text)).toBe(true)
+    // A lookup that failed is logged for the developer; the others log nothing.
+    expect(warned.mock.calls.length > 0).toBe(header === ADDRESS_FAILED)
     expect(c.caller.address).toBe('')
     expect(back).not.toHaveBeenCalled()
   })

@@ -133,14 +133,16 @@ describe('page stack', () => {
   it('creates a tab page once and shows it again on return', async () => {
     const log: string[] = []
     const { stack } = setup(log)
-    const { settle } = await render(stack)
+    await render(stack)
     stack.restart('pages/index/index')
-    await settle()
+    await vi.waitFor(() => expect(log).toContain('pages/index/index:show'))
     stack.switchTab('news/news')
-    await settle()
+    await vi.waitFor(() => expect(log).toContain('news/news:show'))
     stack.switchTab('pages/index/index')
-    await settle()
-    expect(log.filter((l) => l.startsWith('pages/index/index'))).toEqual(['pages/index/index:load', 'pages/index/index:show', 'pages/index/index:hide', 'pages/index/index:show'])
+    // The home tab's pull-down window loads lazily: wait for its hooks rather than a fixed time.
+    await vi.waitFor(() =>
+      expect(log.filter((l) => l.startsWith('pages/index/index'))).toEqual(['pages/index/index:load', 'pages/index/index:show', 'pages/index/index:hide', 'pages/index/index:show']),
+    )
   })
 
   it('unloads the pages that back closes and warns for unknown routes', async () => {

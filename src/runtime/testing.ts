@@ -15,20 +15,27 @@
  *   testPages.set('pages/map', MapPage)
  *   const wrapper = await openOverCaller(pageStack, '/pages/map')
  */
+import { vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import { PageStack, type PageLoader } from '@/runtime/stack'
 import { withQuery, type QueryValue } from '@/runtime/query'
 import PageFrame from '@/runtime/PageFrame.vue'
+import { PAGE_CONTEXT } from '@/runtime/lifecycle'
 import { routes } from '@/routes'
 import { eventBus } from '@/platform/events'
 import type { HandOverEvent } from '@/runtime/navigation'
 
-/** Lets promise callbacks, page loads and renders run (no timers, so fake timers are fine). */
+/**
+ * Lets promise callbacks, page loads and renders run: the one flush of the unit tests. With
+ * real timers each round also lets due timers run (the stand-in device answers a moment
+ * later); with fake timers it runs none, the test moves the clock itself.
+ */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 12; i++) {
     await Promise.resolve()
     await nextTick()
+    if (!vi.isFakeTimers()) await new Promise((resolve) => setTimeout(resolve, 0))
   }
 }
 
@@ -58,6 +65,21 @@ export async function mountPage(route: string, component: Component, query: Reco
     vm: () => stack.top!.vm as Record<string, unknown>,
     find: (testid: string) => wrapper.find(`[data-testid="${testid}"]`),
   }
+}
+
+/**
+ * Mounts a component inside a page of its own, at once and without the page frame: its
+ * lifecycle hooks attach to that page (the stack fires them when a test asks), nothing warns of
+ * a hook outside a page. For pages that only render, such as the text pages.
+ */
+export function mountInPage(component: Component, route = 'pages/policy/ug') {
+  const stack = new PageStack({ routes, loaders: { [route]: () => Promise.resolve({ default: component }) }, warn: () => {} })
+  stack.restart(`/${route}`)
+  const page = stack.top!
+  return mount(component, {
+    attachTo: document.body,
+    global: { provide: { [PAGE_CONTEXT as symbol]: { stack, page, windowElement: ref(null) } } },
+  })
 }
 
 /** The route the caller page takes (the post form, which opens the pickers). */

@@ -8,6 +8,7 @@
  * the member's message echoed as a "chat" frame and, a moment later, the agent's answer as a
  * "reply" frame. Test controls push a picture message and a transfer ("to_transfer").
  */
+import { isRecord, textField as text } from '../app/fields'
 
 /** One message as the history and the frames carry it. */
 export interface ChatMessage {
@@ -66,14 +67,6 @@ export function createChatState(): ChatState {
 
 export function agentById(id: unknown): ChatAgent | undefined {
   return AGENTS.find((a) => String(a.id) === String(id))
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
 }
 
 function conversation(state: ChatState, userId: number): ChatMessage[] {

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import type { PageInstance } from '@/runtime/stack'
-import { mountPage } from '@/runtime/testing'
+import { mountPage, settle } from '@/runtime/testing'
 import { overlayState } from '@/runtime/overlays'
 import { device } from '@/platform/device'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -59,14 +58,6 @@ const row = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 const feedReply = (ids: number[], pages: number, code: number | string = 200) => ({ code, msg: 'ok', data: { records: ids.map((i) => row(i)), pages } })
-
-/** Lets queued promise callbacks, permission answers and renders run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await nextTick()
-  }
-}
 
 let wrapper: VueWrapper | undefined
 async function mountHome() {

@@ -7,7 +7,8 @@ import Combined from './ug.vue'
 import Cancellation from './pv.vue'
 import { findRoute } from '@/routes'
 import pkg from '../../../package.json'
-import { mountPage, tableRows } from './testing'
+import { tableRows } from './testing'
+import { mountInPage } from '@/runtime/testing'
 
 const pages: [string, Component][] = [
   ['useragreement', UserAgreement],
@@ -39,7 +40,7 @@ describe.each(pages)('text page %s', (_, page) => {
       return add.call(this, type, listener, options)
     })
     // The test kit listens on its own root element, so the page gets a host element of its own.
-    wrapper = mountPage({ render: () => h('div', [h(page)]) })
+    wrapper = mountInPage({ render: () => h('div', [h(page)]) })
     const article = wrapper.find('article').element
     expect(listened.filter((l) => article.contains(l.node)).map((l) => l.type)).toEqual([])
     expect(wrapper.findAll('a, button, input, select, textarea, [href], [onclick], [role="button"], [role="link"], [tabindex]')).toHaveLength(0)
@@ -50,7 +51,7 @@ describe.each(pages)('text page %s', (_, page) => {
     vi.stubGlobal('fetch', fetch)
     const get = vi.spyOn(Storage.prototype, 'getItem')
     const set = vi.spyOn(Storage.prototype, 'setItem')
-    wrapper = mountPage(page)
+    wrapper = mountInPage(page)
     expect(fetch).not.toHaveBeenCalled()
     expect(get).not.toHaveBeenCalled()
     expect(set).not.toHaveBeenCalled()
@@ -65,7 +66,7 @@ const kitPages: [string, Component][] = [
 
 describe.each(kitPages)('outside-kit table of %s', (_, page) => {
   it('lines every row up under the header: the purposes cell of an ad row sits under the personal-information column', () => {
-    wrapper = mountPage(page)
+    wrapper = mountInPage(page)
     const table = wrapper.find('[data-block="kits"]').element as HTMLElement
     const span = (cell: Element) => Number(cell.getAttribute('colspan') ?? 1)
     /** The grid column each cell starts at. */
@@ -88,7 +89,7 @@ describe('what the texts tell the employer about the app', () => {
   it('name one way to the cancellation page, by the titles the pages really bear', () => {
     const way = ['pages/user/index', 'pages/user/setup/setup', 'pages/user/setup/logout'].map((r) => findRoute(r)!.title).join('—')
     const named = pages.flatMap(([, page]) => {
-      const w = mountPage(page)
+      const w = mountInPage(page)
       const found = w.text().match(/[\u4e00-\u9fa5—]*—注销账号/g) ?? []
       w.unmount()
       return found
@@ -99,7 +100,7 @@ describe('what the texts tell the employer about the app', () => {
 
   it.each(kitPages)('%s: a kit named in the outside-kit table is one of the app\'s own libraries', (_, page) => {
     const ours = Object.keys(pkg.dependencies).map((name) => name.toLowerCase())
-    wrapper = mountPage(page)
+    wrapper = mountInPage(page)
     const names = tableRows(wrapper.find('[data-block="kits"]').element as HTMLElement).map((r) => r[0].textContent ?? '')
     // Latin words other than the generic terms name a product
     const products = names.flatMap((n) => n.match(/[A-Za-z][A-Za-z.-]*/g) ?? []).filter((w) => !['SDK', 'JSON'].includes(w))

@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import PrivacyPolicy from './privacypolicy.vue'
-import { CHINESE_NUMERALS, blocksOf, itemNumber, mountPage, sectionsOf, tableRows, type RenderedBlock } from './testing'
+import { CHINESE_NUMERALS, blocksOf, itemNumber, sectionsOf, tableRows, type RenderedBlock } from './testing'
+import { mountInPage } from '@/runtime/testing'
 
 let wrapper: VueWrapper
 afterEach(() => wrapper?.unmount())
 
 function render(): RenderedBlock[] {
-  wrapper = mountPage(PrivacyPolicy)
+  wrapper = mountInPage(PrivacyPolicy)
   return blocksOf(wrapper)
 }
 

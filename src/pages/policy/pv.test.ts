@@ -1,14 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import Cancellation from './pv.vue'
-import { blocksOf, itemNumber, mountPage, sectionsOf } from './testing'
+import { blocksOf, itemNumber, sectionsOf } from './testing'
+import { mountInPage } from '@/runtime/testing'
 
 let wrapper: VueWrapper
 afterEach(() => wrapper?.unmount())
 
 describe('cancellation agreement page', () => {
   it('holds 24 lines in three sections with flush bold headings, closed by an empty block', () => {
-    wrapper = mountPage(Cancellation)
+    wrapper = mountInPage(Cancellation)
     const blocks = blocksOf(wrapper)
     expect(blocks).toHaveLength(25)
     expect(blocks.at(-1)!.kind).toBe('empty')
@@ -34,7 +35,7 @@ describe('cancellation agreement page', () => {
   })
 
   it('states the seven-day review, the withdrawal and completion before 10:00 on the eighth day', () => {
-    wrapper = mountPage(Cancellation)
+    wrapper = mountInPage(Cancellation)
     const text = wrapper.text()
     // the review and the completion day are both counted from the day after the request
     expect(text).toMatch(/自提交申请次日起[^。]*为期七个自然日的安全审核/)

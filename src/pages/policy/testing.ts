@@ -1,16 +1,11 @@
-/** For the page tests: mounts a text page and reads back the blocks it rendered. */
-import { mount, type VueWrapper } from '@vue/test-utils'
-import type { Component } from 'vue'
+/** For the text pages' tests: reads back the blocks a mounted text page rendered. */
+import type { VueWrapper } from '@vue/test-utils'
 
 export interface RenderedBlock {
   /** The block's role: paragraph, heading, line, title, date, caption, group, grid, kits, empty. */
   kind: string
   text: string
   el: HTMLElement
-}
-
-export function mountPage(page: Component): VueWrapper {
-  return mount(page, { attachTo: document.body })
 }
 
 /** The top-level blocks of a mounted text page, in order. */

@@ -4,13 +4,14 @@ import Combined from './ug.vue'
 import UserAgreement from './useragreement.vue'
 import { combinedAgreement } from './content/combinedAgreement'
 import { userAgreement } from './content/userAgreement'
-import { CHINESE_NUMERALS, blocksOf, itemNumber, mountPage, sectionsOf, tableRows, type RenderedBlock } from './testing'
+import { CHINESE_NUMERALS, blocksOf, itemNumber, sectionsOf, tableRows, type RenderedBlock } from './testing'
+import { mountInPage } from '@/runtime/testing'
 
 const mounted: VueWrapper[] = []
 afterEach(() => mounted.splice(0).forEach((w) => w.unmount()))
 
 function render(page = Combined): RenderedBlock[] {
-  const w = mountPage(page)
+  const w = mountInPage(page)
   mounted.push(w)
   return blocksOf(w)
 }

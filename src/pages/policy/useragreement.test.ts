@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import UserAgreement from './useragreement.vue'
-import { CHINESE_NUMERALS, blocksOf, itemNumber, mountPage, sectionsOf, type RenderedBlock } from './testing'
+import { CHINESE_NUMERALS, blocksOf, itemNumber, sectionsOf, type RenderedBlock } from './testing'
+import { mountInPage } from '@/runtime/testing'
 
 let wrapper: VueWrapper
 afterEach(() => wrapper?.unmount())
 
 function render(): RenderedBlock[] {
-  wrapper = mountPage(UserAgreement)
+  wrapper = mountInPage(UserAgreement)
   return blocksOf(wrapper)
 }
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { mountPage } from '@/runtime/testing'
+import { mountPage, settle } from '@/runtime/testing'
 import { overlayState } from '@/runtime/overlays'
 import { device } from '@/platform/device'
 import { setStorageSync } from '@/platform/storage'
@@ -55,13 +54,6 @@ const details = (extra: Record<string, unknown> = {}, more: Record<string, unkno
   code: 200,
   data: { records: post(extra), relevant: RELATED, ad: null, ...more },
 })
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await nextTick()
-  }
-}
 
 let wrapper: VueWrapper | undefined
 async function mountDetails(id = '201') {

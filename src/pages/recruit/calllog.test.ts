@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import { PullRefresh } from 'vant'
 import type { VueWrapper } from '@vue/test-utils'
-import { mountPage } from '@/runtime/testing'
+import { mountPage, settle } from '@/runtime/testing'
 import { overlayState } from '@/runtime/overlays'
 import { getStorageSync } from '@/platform/storage'
 import * as api from '@/api/api'
@@ -35,13 +34,6 @@ const entry = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 const logPage = (ids: number[], pages: number) => ({ code: 200, data: { records: ids.map((i) => entry(i)), pages } })
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await nextTick()
-  }
-}
 
 let wrapper: VueWrapper | undefined
 async function mountLog() {

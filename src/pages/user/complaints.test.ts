@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { mountPage } from '@/runtime/testing'
+import { mountPage, settle } from '@/runtime/testing'
 import { overlayState } from '@/runtime/overlays'
 import * as api from '@/api/api'
 import { goBack } from '@/runtime/navigation'
@@ -30,13 +29,6 @@ vi.mock('@/composables/pictureUpload', () => ({
 }))
 
 const feedback = vi.mocked(api.feedback)
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await Promise.resolve()
-    await nextTick()
-  }
-}
 
 let wrapper: VueWrapper | undefined
 async function mountComplaint() {

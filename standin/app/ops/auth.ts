@@ -10,6 +10,7 @@
 import { fail, ok, type OperationTable, type ServerReply } from '../registry'
 import { areaState, checkPassword, hashPasswordDigest, issueToken, memberByPhone, revokeToken, type Member, type State } from '../state'
 import { talentState } from './talent'
+import { stringField as text } from '../fields'
 
 /** Refusals answer this code with a message for the employer. */
 const REFUSED = 500
@@ -62,9 +63,6 @@ export function adSwitches(state: State): AdSwitches {
   return areaState(state, 'switches', seedSwitches)
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : ''
-}
 
 function companyFields(member: Member) {
   return { com_code: member.com_code, cmsg: member.cmsg, cid: member.cid, jid: member.jid, vip: member.vip }

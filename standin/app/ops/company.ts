@@ -9,6 +9,7 @@
  */
 import { fail, ok, type OperationTable, type ServerReply } from '../registry'
 import { areaState, companyById, memberByPhone, type Company, type Member, type State } from '../state'
+import { trimmedText as text } from '../fields'
 
 export interface JoinRequest {
   id: number
@@ -49,9 +50,6 @@ export function companyArea(state: State): CompanyArea {
   })
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
-}
 
 function isWebAddress(v: unknown): v is string {
   if (typeof v !== 'string') return false

@@ -10,6 +10,7 @@
 import { fail, ok, type OperationTable, type ServerReply } from '../registry'
 import { companyById, type Company, type Member, type State } from '../state'
 import { companyArea, UNDER_REVIEW } from './company'
+import { trimmedString as text } from '../fields'
 
 export const CREATED_REVIEW_TEXT = '企业信息审核中，请耐心等待'
 export const EDITED_REVIEW_TEXT = '企业信息已修改，正在重新审核，请耐心等待'
@@ -18,9 +19,6 @@ const APPROVED = 1001
 /** The body of addcompany (and, with `id`, of editcompany) after the checks. */
 type CompanyFields = Pick<Company, 'name' | 'scale' | 'nature' | 'certificates' | 'desc' | 'province' | 'city' | 'area'>
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v.trim() : ''
-}
 
 function chars(s: string): number {
   return [...s].length

@@ -17,6 +17,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { fail, ok, type OperationTable, type ServerReply } from '../registry'
 import { areaState, type Member, type State } from '../state'
+import { textField as text } from '../fields'
 
 export const LOG_PAGE_SIZE = 10
 export const VIDEO_DAILY_VIEWS = 5
@@ -197,9 +198,6 @@ function num(value: unknown): number | undefined {
   return undefined
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
 
 function pageOf<T>(rows: T[], page: unknown): { data: T[]; pages: number } {
   const n = Math.max(1, num(page) ?? 1)

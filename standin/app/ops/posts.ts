@@ -18,6 +18,7 @@ import { chinaMinute } from '../chinaTime'
 import { adSwitches } from './auth'
 import { pickerCatalogue } from './pickers'
 import { chargePoints } from './points'
+import { trimmedText as text } from '../fields'
 
 export const POSTS_PAGE_SIZE = 5
 const REFUSED = 500
@@ -161,9 +162,6 @@ function num(value: unknown): number | undefined {
   return undefined
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
 
 /** Length in 16-bit units, as the app's input limits count. */
 function units(s: string): number {

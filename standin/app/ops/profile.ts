@@ -6,14 +6,12 @@
  */
 import { fail, ok, type OperationTable } from '../registry'
 import { checkPasswordDigest, hashPasswordDigest, issueToken, revokeMemberTokens } from '../state'
+import { textField as text } from '../fields'
 
 const REFUSED = 500
 const DIGEST = /^[0-9a-f]{32}$/i
 const VERIFIED = 2
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
 
 function chars(value: string): number {
   return [...value].length

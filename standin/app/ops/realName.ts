@@ -9,6 +9,7 @@
  */
 import { fail, ok, type OperationTable, type ServerReply } from '../registry'
 import { areaState, type State } from '../state'
+import { trimmedString as text } from '../fields'
 
 export interface RealNameRecord {
   name: string
@@ -57,9 +58,6 @@ export function realNameRecords(state: State): Map<number, RealNameRecord> {
   return areaState(state, 'realName', seedRecords)
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v.trim() : ''
-}
 
 function isWebAddress(v: string): boolean {
   try {

@@ -10,6 +10,7 @@
 import { randomInt } from 'node:crypto'
 import { fail, ok, type OperationTable, type ServerReply } from '../registry'
 import { areaState, hashPassword, issueToken, memberByPhone, revokeMemberTokens, type Member, type State } from '../state'
+import { trimmedText as text } from '../fields'
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000
 export const SMS_RESEND_AFTER_MS = 60 * 1000
@@ -44,9 +45,6 @@ function smsState(state: State): SmsState {
   return areaState(state, 'sms', () => ({ codes: new Map<string, SentCode>(), lastSent: new Map<string, number>() }))
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
-}
 
 function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0')

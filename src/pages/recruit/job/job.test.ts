@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { mountPage } from '@/runtime/testing'
+import { mountPage, settle } from '@/runtime/testing'
 import { overlayState } from '@/runtime/overlays'
 import { device } from '@/platform/device'
 import * as api from '@/api/api'
@@ -46,13 +45,6 @@ const resume = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 const good = (extra: Record<string, unknown> = {}) => ({ code: 200, msg: 'ok', data: { records: resume(extra), relevant: [], ad: null } })
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await nextTick()
-  }
-}
 
 let wrapper: VueWrapper | undefined
 async function mountCard(query: Record<string, string> = { id: '70001', resume_id: '7001' }) {
