@@ -45,7 +45,7 @@ test.describe('job-type and region pickers', () => {
     const picker = topPage(page, 'pages/choice_city')
     await expect(picker.locator('[data-testid=picker-failed]')).toContainText('服务繁忙，请稍后再试')
     await expect(picker.locator('[data-testid=picker-skeleton]')).toHaveCount(0)
-    await page.screenshot({ path: '/tmp/picker-failed.png' })
+    await shot(page, 'picker-failed')
   })
 
   test('the job-type picker with type=add raises "add", sets the caller\'s position and goes back', async ({ page }) => {
