@@ -4,7 +4,7 @@
  * contacts copied and called.
  */
 import type { Page } from '@playwright/test'
-import { DEMO_ACCOUNTS, expect, signIn, test, toast, topPage, shot, settled } from './fixtures'
+import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage, shot, settled } from './fixtures'
 
 const NEWS = 'news/news'
 /** A finger swipe from right to left across the box (touch events, as a phone sends them). */
@@ -82,6 +82,20 @@ test('the notices tab: banners swipe, the list pages to its end, a notice opens 
   await expect(title).toHaveText('Varnok春季招工季启动：四月发布职位享刷新积分减半')
   await shot(page, 'news-details-scrolled')
   expect((await standin.requests('/member/notice_detai')).map((r) => r.body)).toEqual([{ id: '12' }])
+})
+
+test('a link in a notice opens in the system browser and the notice stays', async ({ page }) => {
+  await signInHome(page)
+  await page.evaluate(() => window.__varnok!.device.configure({ openUrlsInBrowser: false }))
+  await page.evaluate(() => window.__varnok!.open('/news/details?id=11'))
+  const details = topPage(page, 'news/details')
+  const link = details.locator('[data-testid=notice-content] a')
+  await expect(link).toHaveText('网络不良与垃圾信息举报受理中心')
+  await expect(details.locator('[data-testid=notice-content] img')).toHaveCount(2)
+  await link.click()
+  expect(await page.evaluate(() => window.__varnok!.device.records('openURL').map((r) => r.detail))).toEqual(['https://www.12321.cn/'])
+  await expect(details.locator('[data-testid=notice-title]')).toBeVisible()
+  expect(await stackOf(page)).toEqual(['pages/index/index', 'news/details'])
 })
 
 test('a notice whose content carries scripts and handlers shows it inert', async ({ page }) => {
