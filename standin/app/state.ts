@@ -11,6 +11,9 @@
  */
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import { packageUrl } from './packages'
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, SEED_COMPANIES, SEED_MEMBERS, SEED_VERSION } from './fixtures/accounts'
+
+export { DEMO_ACCOUNTS, DEMO_PASSWORD }
 
 export interface Member {
   id: number
@@ -77,21 +80,6 @@ export interface State {
   /** Per-area state, see `areaState`. */
   areas: Map<string, unknown>
 }
-
-/** The password of every demo member that has one. */
-export const DEMO_PASSWORD = 'Varnok2024'
-
-/** The demo employers, one per sign-in road. */
-export const DEMO_ACCOUNTS = {
-  approved: '13800000001',
-  reviewFailed: '13800000002',
-  underReview: '13800000003',
-  noCompany: '13800000004',
-  noPassword: '13800000005',
-  restricted: '13800000006',
-  /** Approved, for tests that cancel the account: no other test relies on it. */
-  disposable: '13800000090',
-} as const
 
 const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000
 
@@ -172,35 +160,7 @@ export function areaState<T>(state: State, area: string, seed: () => T): T {
   return state.areas.get(area) as T
 }
 
-// ---- seed
-
-type SeedMember = Omit<Member, 'passwordHash'> & { hasPassword: boolean }
-
-const SEED_MEMBERS: SeedMember[] = [
-  { id: 10001, phone: DEMO_ACCOUNTS.approved, name: '张伟', hasPassword: true, sex: 1, card_auth: 2, head_pic: null, money: 120, vip: 0, position: '人事经理', status: 200, com_code: 1001, cmsg: '审核通过', cid: 1, jid: 0 },
-  { id: 10002, phone: DEMO_ACCOUNTS.reviewFailed, name: '刘洋', hasPassword: true, sex: 1, card_auth: 0, head_pic: null, money: 20, vip: 0, position: '老板', status: 200, com_code: 1002, cmsg: '营业执照照片不清晰，请重新上传', cid: 3, jid: 0 },
-  { id: 10003, phone: DEMO_ACCOUNTS.underReview, name: '王强', hasPassword: true, sex: 1, card_auth: 1, head_pic: null, money: 0, vip: 0, position: '行政主管', status: 200, com_code: 1003, cmsg: '企业信息审核中，请耐心等待', cid: 2, jid: 0 },
-  { id: 10004, phone: DEMO_ACCOUNTS.noCompany, name: '李娜', hasPassword: true, sex: 2, card_auth: 0, head_pic: null, money: 0, vip: 0, position: '', status: 200, com_code: 1004, cmsg: '', cid: 0, jid: 0 },
-  { id: 10005, phone: DEMO_ACCOUNTS.noPassword, name: '陈静', hasPassword: false, sex: 2, card_auth: 0, head_pic: null, money: 0, vip: 0, position: '', status: 200, com_code: 1004, cmsg: '', cid: 0, jid: 0 },
-  { id: 10006, phone: DEMO_ACCOUNTS.restricted, name: '赵磊', hasPassword: true, sex: 1, card_auth: 2, head_pic: null, money: 45, vip: 0, position: '招聘专员', status: 201, com_code: 1001, cmsg: '审核通过', cid: 1, jid: 0 },
-  { id: 10090, phone: DEMO_ACCOUNTS.disposable, name: '孙丽', hasPassword: true, sex: 2, card_auth: 0, head_pic: null, money: 30, vip: 0, position: '招工负责人', status: 200, com_code: 1001, cmsg: '审核通过', cid: 1, jid: 0 },
-]
-
-const SEED_COMPANIES: Company[] = [
-  { id: 1, name: '成都鑫宏建筑劳务有限公司', scale: '100-499人', nature: '民营', certificates: '', desc: '专业承接房建、市政工程劳务分包，长期招聘木工、钢筋工、泥瓦工。', province: '四川省', city: '成都市', area: '武侯区', ownerId: 10001 },
-  { id: 2, name: '四川蜀运物流有限公司', scale: '20-99人', nature: '民营', certificates: '', desc: '城配与干线物流，招聘货车司机、装卸工和仓库管理员。', province: '四川省', city: '成都市', area: '新都区', ownerId: 10003 },
-  { id: 3, name: '重庆巴渝家政服务有限公司', scale: '0-20人', nature: '个体户', certificates: '', desc: '提供保洁、月嫂、育儿嫂和养老护理服务。', province: '重庆市', city: '重庆市', area: '渝北区', ownerId: 10002 },
-  { id: 4, name: '东莞粤达电子厂', scale: '500-999人', nature: '合资', certificates: '', desc: '电子元器件生产，常年招聘普工、质检员，包吃包住。', province: '广东省', city: '东莞市', area: '长安镇', ownerId: 0 },
-  { id: 5, name: '深圳鹏城保安服务有限公司', scale: '1000-9999人', nature: '国企', certificates: '', desc: '物业安保、大型活动安保，招聘保安员、消防监控员。', province: '广东省', city: '深圳市', area: '龙岗区', ownerId: 0 },
-]
-
-const SEED_VERSION: VersionInfo = {
-  bsk_version: '1.5.0',
-  bsk_upcontent: '1. 人才推送更精准\n2. 联系记录支持按职位查看\n3. 修复已知问题，提升稳定性',
-  // the package on the stand-in's HTTPS side (its address is set at start)
-  bsk_app_url: '',
-  ios_app_url: 'https://127.0.0.1/download/VarnokBrisko-ios',
-}
+// ---- seed (the data: fixtures/accounts.ts)
 
 /** scrypt is slow by design: the seed members' hashes are made once per process. */
 let seedHashes: Map<number, string> | undefined
