@@ -66,7 +66,7 @@ test.describe('the talent feed', () => {
       [101, 3],
     ])
 
-    // Switch to the second post: its page 1 replaces the list, the push count follows it.
+    // Switch to the second post: its page 1 replaces the list; the push input keeps its value.
     await tab.locator('[data-testid=open-switcher]').click()
     const switcher = page.locator('[data-testid=switcher]')
     await expect(switcher).toContainText('职位管理（3）')
@@ -80,7 +80,7 @@ test.describe('the talent feed', () => {
 
     await tab.locator('[data-testid=open-push]').click()
     const input = page.locator('[data-testid=push-input]')
-    await expect(input).toHaveValue('15')
+    await expect(input).toHaveValue('20')
     // The popup comes down from the screen's top edge; its controls stay clear of the status bar.
     await settled(page)
     const statusBar = await page.evaluate(() => (window.__varnok!.device.settings.statusBarHeight as number | undefined) ?? 24)
@@ -119,6 +119,7 @@ test.describe('the talent feed', () => {
     await rows.nth(1).click()
     const dialog = page.locator('[data-testid=call-points]')
     await expect(dialog).toContainText('您的可用积分不足,是否前往获取积分？')
+    await settled(page)
     await shot(page, 'home-points')
     await dialog.getByRole('button', { name: '取消' }).click()
     await expect(dialog).toBeHidden()
@@ -219,6 +220,8 @@ test.describe('the talent feed', () => {
     await home(page).locator('[data-testid=seeker]').first().click()
     const popup = page.locator('[data-testid=call-permission]')
     await expect(popup).toContainText('需要申请您的电话权限，用于拨打电话！')
+    await settled(page)
+    await shot(page, 'home-permission')
     await expect(page.locator('[data-testid=tabbar]')).toHaveCount(0)
     // The explanation fits on one line.
     const lineHeight = await page.locator('[data-testid=call-permission-text]').evaluate((el) => parseFloat(getComputedStyle(el).lineHeight))
@@ -248,6 +251,21 @@ test.describe('the talent feed', () => {
   })
 })
 
+test('a restricted member: the sign-in alert over the tab; "确定" signs out to the entry page', async ({ page }) => {
+  await signIn(page, DEMO_ACCOUNTS.restricted)
+  const alert = page.locator('[data-testid=signin-alert]')
+  await expect(alert).toContainText('温馨提示')
+  await expect(alert).toContainText('您的账号已被限制，如有疑问请联系客服')
+  expect(await page.evaluate(() => localStorage.getItem('vb:numberStatus'))).toBe('201')
+  await settled(page)
+  await shot(page, 'home-restricted')
+  await alert.getByRole('button', { name: '确定' }).click()
+  await expect(topPage(page, 'pages/login/login')).toBeVisible()
+  expect(await stackOf(page)).toEqual(['pages/login/login'])
+  // The token is gone (the entry page stores the status of its own sign-in check).
+  expect(await page.evaluate(() => localStorage.getItem('vb:numberToken'))).toBeNull()
+})
+
 test.describe('on iOS', () => {
   test.use({ device: { system: 'iOS' } })
 
@@ -257,6 +275,8 @@ test.describe('on iOS', () => {
     await home(page).locator('[data-testid=seeker]').first().click()
     const modal = page.locator('.vb-modal')
     await expect(modal).toContainText('您的可用积分不足,是否前往获取积分？')
+    await settled(page)
+    await shot(page, 'home-ios-points')
     expect(await page.evaluate(() => window.__varnok!.device.records('permission-request').length)).toBe(0)
     await expect(page.locator('[data-testid=upgrade-dialog]')).toHaveCount(0)
   })

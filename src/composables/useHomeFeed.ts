@@ -53,6 +53,8 @@ export interface HomeVersionInfo {
 export function useHomeFeed() {
   const page = usePageContext()?.page
   const scope = usePageScope()
+  /** The page is still open: a reply that comes after it closed changes nothing. */
+  const open = () => !page?.closed
 
   const posts = ref<FeedPost[]>([])
   /** The number of posts as the server counts them (shown in the switcher's heading). */
@@ -77,6 +79,7 @@ export function useHomeFeed() {
     form: 'nested',
     fetch: (n) => intentionList({ id: currentPostId.value, city: currentCity.value, page: n }),
     onReply: (reply) => {
+      if (!open()) return
       stopRefresh()
       loadingScreen.value = false
       if (codeIs(reply, 204)) openSignInAlert(reply)
@@ -84,8 +87,9 @@ export function useHomeFeed() {
       else if (!isSuccess(reply)) showReplyMessage(reply)
     },
     // 204 still brings its rows (the sign-in alert shows over them).
-    accept: (reply) => isSuccess(reply) || codeIs(reply, 204),
+    accept: (reply) => open() && (isSuccess(reply) || codeIs(reply, 204)),
     onFailure: (failure) => {
+      if (!open()) return
       stopRefresh()
       // The loading screen ends whatever became of the request; a pull-down tries again.
       loadingScreen.value = false
@@ -116,6 +120,7 @@ export function useHomeFeed() {
       loadingScreen.value = false
       return
     }
+    if (!open()) return
     setStorageSync(storageKeys.status, isRecord(reply) ? reply.code : '')
     if (codeIs(reply, 201) || codeIs(reply, 203) || codeIs(reply, 204)) {
       openSignInAlert(reply)
@@ -143,11 +148,13 @@ export function useHomeFeed() {
     try {
       reply = await index_position({})
     } catch (failure) {
+      if (!open()) return
       stopRefresh()
       loadingScreen.value = false
       showFailure(failure)
       return
     }
+    if (!open()) return
     stopRefresh()
     if (!isSuccess(reply)) {
       // Not "no posts": what failed shows, and the next pull-down asks for the posts again.
@@ -199,8 +206,7 @@ export function useHomeFeed() {
     makeCurrent(post)
     // The other post's seekers go at once: they never show under this post's title.
     seekers.rows.value = []
-    // The push count follows the post, so a count typed for one post is never set for another.
-    pushNumber.value = post.pushnumber ?? ''
+    // The push-setting input keeps what it holds: only the first post of the load fills it.
     reloadFromTop()
     closePopups()
   }
@@ -232,14 +238,16 @@ export function useHomeFeed() {
     try {
       reply = await addPushNumber({ id: currentPostId.value, pushnumber: pushNumber.value })
     } catch (failure) {
+      if (!open()) return
+      // "设置中" goes first, so it does not come back over the page once the toast has ended.
+      hideLoading()
       showFailure(failure)
       return
     }
+    if (!open()) return
     hideLoading()
     showReplyOutcome(reply)
     if (!isSuccess(reply)) return
-    const current = posts.value.find((p) => p.id === currentPostId.value)
-    if (current) current.pushnumber = pushNumber.value
     if (posts.value.length) reloadFromTop()
   }
 
@@ -252,6 +260,7 @@ export function useHomeFeed() {
     } catch {
       return
     }
+    if (!open()) return
     const data = replyData(reply)
     if (!isSuccess(reply) || !isRecord(data)) return
     version.version = textOf(fieldOf(data, 'bsk_version')) || '0'

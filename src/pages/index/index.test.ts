@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import type { PageInstance } from '@/runtime/stack'
 import { mountPage, settle } from '@/runtime/testing'
@@ -329,7 +330,7 @@ describe('the posts and the feed', () => {
 })
 
 describe('the post switcher', () => {
-  it('lists the posts; choosing one replaces the list with its page 1, retitles, refills the push count and closes', async () => {
+  it('lists the posts; choosing one replaces the list with its page 1, retitles, keeps the push input and closes', async () => {
     signedIn()
     const home = await mountHome()
     await home.fire('reachBottom')
@@ -346,9 +347,22 @@ describe('the post switcher', () => {
     expect(m.intentionList).toHaveBeenLastCalledWith({ id: 102, city: '德阳市', page: 1 })
     expect(home.findAll('seeker-name').map((n) => n.text())).toEqual(['人才7', '人才8'])
     expect(home.page.state.title).toBe('钢筋工')
-    expect(vmOf(home).pushNumber).toBe(15)
+    expect(vmOf(home).pushNumber).toBe('88')
     expect(vmOf(home).switcherOpen).toBe(false)
     expect(home.page.state.pullDownEnabled).toBe(true)
+  })
+
+  it('a second tap on an entry while the switcher slides away asks for nothing more', async () => {
+    signedIn()
+    const home = await mountHome()
+    call(home, 'openSwitcher')
+    await settle()
+    const entry = document.querySelectorAll('[data-testid=switcher-post]')[1] as HTMLElement
+    m.intentionList.mockClear()
+    entry.click()
+    entry.click()
+    await settle()
+    expect(m.intentionList).toHaveBeenCalledTimes(1)
   })
 })
 
@@ -432,23 +446,76 @@ describe('the daily push setting', () => {
     expect(m.intentionList).not.toHaveBeenCalled()
   })
 
-  it('a count typed for one post is not sent for the next one chosen', async () => {
+  it('after a post switch the input keeps its value, and "设置" sets that value for the new post', async () => {
     signedIn()
     const home = await mountHome()
-    vmOf(home).pushNumber = '300'
     call(home, 'selectPost', POSTS[1])
     await settle()
+    expect(vmOf(home).pushNumber).toBe(20)
     m.addPushNumber.mockResolvedValue({ code: 200, msg: '设置成功' })
     await call(home, 'savePushNumber')
-    expect(m.addPushNumber).toHaveBeenCalledWith({ id: 102, pushnumber: 15 })
+    expect(m.addPushNumber).toHaveBeenLastCalledWith({ id: 102, pushnumber: 20 })
 
-    // A count that was set stays with its post when the employer comes back to it.
-    vmOf(home).pushNumber = '40'
+    vmOf(home).pushNumber = '300'
+    call(home, 'selectPost', POSTS[0])
+    await settle()
+    expect(vmOf(home).pushNumber).toBe('300')
     await call(home, 'savePushNumber')
-    call(home, 'selectPost', (vmOf(home).posts as unknown[])[0])
-    expect(vmOf(home).pushNumber).toBe(20)
-    call(home, 'selectPost', (vmOf(home).posts as unknown[])[1])
-    expect(vmOf(home).pushNumber).toBe('40')
+    expect(m.addPushNumber).toHaveBeenLastCalledWith({ id: 101, pushnumber: '300' })
+  })
+
+  it('a request that fails outright takes "设置中" down before its toast', async () => {
+    signedIn()
+    const home = await mountHome()
+    m.addPushNumber.mockRejectedValue({ errMsg: 'request:fail timeout' })
+    await call(home, 'savePushNumber')
+    expect(overlayState.toast).toMatchObject({ visible: true, title: 'request:fail timeout', duration: 1000 })
+    expect(overlayState.loading.visible).toBe(false)
+  })
+})
+
+describe('a reply that comes after the page closed', () => {
+  /** A restart (a sign-out elsewhere) closes the home tab. */
+  function closeHome(home: Home): void {
+    home.stack.provide('pages/login/login', defineComponent({ render: () => null }))
+    expect(home.stack.restart('/pages/login/login')).toBe(true)
+    expect(home.page.closed).toBe(true)
+  }
+
+  it.each([
+    ['the sign-in check (a company to create)', () => m.islogin, { code: 200, com_code: 1004 }],
+    ['the sign-in check (a restricted account)', () => m.islogin, { code: 201, msg: '您的账号已被限制' }],
+    ['the posts', () => m.index_position, { code: 500, msg: '系统繁忙' }],
+    ['the feed', () => m.intentionList, { code: 500, msg: '推送服务维护中' }],
+  ])('%s changes nothing', async (_name, op, reply) => {
+    signedIn()
+    setStorageSync('numberStatus', 'before')
+    let answer!: (r: unknown) => void
+    op().mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    const home = await mountHome()
+    closeHome(home)
+    vi.mocked(restartAt).mockClear()
+    answer(reply)
+    await settle()
+    expect(restartAt).not.toHaveBeenCalled()
+    expect(overlayState.toast.visible).toBe(false)
+    expect((vmOf(home).signInAlert as { open: boolean }).open).toBe(false)
+    expect(getStorageSync('numberStatus')).toBe(op() === m.islogin ? 'before' : 200)
+  })
+
+  it('the push setting shows nothing and reloads nothing', async () => {
+    signedIn()
+    const home = await mountHome()
+    let answer!: (r: unknown) => void
+    m.addPushNumber.mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    const saving = call(home, 'savePushNumber') as Promise<void>
+    closeHome(home)
+    m.intentionList.mockClear()
+    answer({ code: 200, msg: '设置成功' })
+    await saving
+    await settle()
+    expect(overlayState.toast.visible).toBe(false)
+    expect(m.intentionList).not.toHaveBeenCalled()
   })
 })
 
