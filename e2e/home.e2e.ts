@@ -257,7 +257,8 @@ test('a restricted member: the sign-in alert over the tab; "确定" signs out to
   await expect(alert).toContainText('温馨提示')
   await expect(alert).toContainText('您的账号已被限制，如有疑问请联系客服')
   expect(await page.evaluate(() => localStorage.getItem('vb:numberStatus'))).toBe('201')
-  await settled(page)
+  // The loading screen's spinner runs on under the alert: wait for the alert's own slide-in.
+  await alert.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))))
   await shot(page, 'home-restricted')
   await alert.getByRole('button', { name: '确定' }).click()
   await expect(topPage(page, 'pages/login/login')).toBeVisible()
