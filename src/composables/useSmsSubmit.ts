@@ -6,8 +6,10 @@
  * shows the loading indicator "Loading". `accept` takes each reply and says whether it was a
  * good one (it then hides the indicator itself when it moves on); any other reply hides the
  * indicator, shows the server's `msg` and frees the form. A request that fails outright frees
- * the form without a word (the request client hides the indicator).
+ * the form without a word (the request client hides the indicator). A reply that comes after
+ * the page closed changes nothing: no token is stored and no page opens.
  */
+import { onBeforeUnmount } from 'vue'
 import type { ServerReply } from '@/api/types'
 import { hideLoading, showLoading } from '@/runtime'
 import { toastText } from './signInForm'
@@ -22,6 +24,10 @@ export interface SmsSubmit {
 
 export function useSmsSubmit({ check, send, accept }: SmsSubmit): () => void {
   let submitting = false
+  let closed = false
+  onBeforeUnmount(() => {
+    closed = true
+  })
   return function submit(): void {
     if (submitting) return
     const message = check()
@@ -33,6 +39,8 @@ export function useSmsSubmit({ check, send, accept }: SmsSubmit): () => void {
     showLoading({ title: 'Loading' })
     send().then(
       (reply) => {
+        // The request client takes the loading indicator down after every reply.
+        if (closed) return
         const outcome = accept(reply)
         if (outcome === true) return
         hideLoading()

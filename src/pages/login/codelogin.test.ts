@@ -126,6 +126,24 @@ describe('codelogin: yzcode replies', () => {
     expect(yzcode).toHaveBeenCalledTimes(2)
   })
 
+  it.each([
+    ['200', { code: 200, token: 'tk-late' }],
+    ['503', { code: 503, token: 'tk-late' }],
+    ['refused', { code: 500, msg: '验证码错误，还可尝试4次' }],
+  ])('a %s reply after the page closed stores nothing, shows nothing and opens no page', async (_, reply) => {
+    let answer!: (r: ServerReply) => void
+    vi.mocked(yzcode).mockReturnValue(new Promise<ServerReply>((r) => (answer = r)))
+    await fill({ mobile: PHONE, smsCode: '123456', agree: true })
+    await submit()
+    wrapper.unmount()
+    answer(reply)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(overlayState.toast.visible).toBe(false)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(stored()).toEqual({ token: '', status: '' })
+    expect(restartAt).not.toHaveBeenCalled()
+  })
+
   it('one request per tap sequence: taps while it is under way or after success send nothing; a failure frees it', async () => {
     let answer!: (r: ServerReply) => void
     vi.mocked(yzcode).mockReturnValueOnce(new Promise<ServerReply>((r) => (answer = r)))
