@@ -73,6 +73,21 @@ test('a wrong password shows the server message and the form stays for a new try
   expect(await standin.requests('/merchant/login')).toHaveLength(1)
 })
 
+test('the keyboard\'s go key signs in: Enter pressed three times while the reply is held back sends one request', async ({ page, standin }) => {
+  const unbuilt = watchRestarts(page)
+  await page.goto('/')
+  const entry = topPage(page, ENTRY)
+  await expect(entry.locator('[data-testid=login-form]')).toBeVisible()
+  await entry.getByPlaceholder('请输入手机号').fill(DEMO_ACCOUNTS.noCompany)
+  await entry.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+  await entry.locator('[data-testid=login-agree]').click()
+  await standin.fault({ path: '/merchant/login', delayMs: 1500 })
+  for (let i = 0; i < 3; i++) await entry.getByPlaceholder('请输入密码').press('Enter')
+  await expect(entry.locator('[data-testid=login-submit]')).toHaveText('正在登录中')
+  await expectRestartAt(page, unbuilt, 'pages/company/addcompany')
+  expect(await standin.requests('/merchant/login')).toHaveLength(1)
+})
+
 test('a stored token routes on the next start without the form', async ({ page, standin }) => {
   const unbuilt = watchRestarts(page)
   await page.goto('/')

@@ -25,3 +25,17 @@ export const CODE_FIELD: ValidationField = { name: 'loginCode', rule: ['required
 export function toastText(title: string): void {
   showToast({ title, icon: 'none', duration: FORM_TOAST_MS, position: 'center' })
 }
+
+/**
+ * The keyboard's go key (Enter) in an input of a sign-in form sends the form, as its button
+ * does: the inputs are Vant fields, which keep Enter from sending a plain form by itself. An
+ * Enter that ends an input-method composition, or one on a button, sends nothing here.
+ */
+export function onEnterKey(submit: () => void): (event: KeyboardEvent) => void {
+  return (event) => {
+    if (event.isComposing || event.keyCode === 229) return
+    if ((event.target as { tagName?: string } | null)?.tagName !== 'INPUT') return
+    event.preventDefault()
+    submit()
+  }
+}

@@ -144,6 +144,16 @@ describe('codelogin: yzcode replies', () => {
     expect(restartAt).not.toHaveBeenCalled()
   })
 
+  it('Enter in an input sends the form once while it is under way; an Enter that ends a composition sends nothing', async () => {
+    vi.mocked(yzcode).mockReturnValue(new Promise<ServerReply>(() => {}))
+    await fill({ mobile: PHONE, smsCode: '123456', agree: true })
+    const code = wrapper.find('input[name=smsCode]')
+    await code.trigger('keydown', { key: 'Enter', keyCode: 229, isComposing: true })
+    expect(yzcode).not.toHaveBeenCalled()
+    for (let i = 0; i < 3; i++) await code.trigger('keydown', { key: 'Enter', keyCode: 13 })
+    expect(yzcode).toHaveBeenCalledExactlyOnceWith({ phone: PHONE, smsCode: '123456' })
+  })
+
   it('one request per tap sequence: taps while it is under way or after success send nothing; a failure frees it', async () => {
     let answer!: (r: ServerReply) => void
     vi.mocked(yzcode).mockReturnValueOnce(new Promise<ServerReply>((r) => (answer = r)))
