@@ -464,6 +464,19 @@ describe('the daily push setting', () => {
     expect(m.addPushNumber).toHaveBeenLastCalledWith({ id: 101, pushnumber: '300' })
   })
 
+  it('with no posts the input holds 0, and a valid value goes out with an empty id; the server text shows', async () => {
+    m.islogin.mockResolvedValue({ code: 200, com_code: 1001 })
+    m.index_position.mockResolvedValue({ code: 200, data: { records: [], orders: 0 } })
+    const home = await mountHome()
+    call(home, 'openPushSetting')
+    await settle()
+    expect((home.body('push-input') as HTMLInputElement).value).toBe('0')
+    m.addPushNumber.mockResolvedValue({ code: 500, msg: '请先发布职位' })
+    await call(home, 'savePushNumber')
+    expect(m.addPushNumber).toHaveBeenCalledWith({ id: '', pushnumber: 0 })
+    expect(overlayState.toast).toMatchObject({ visible: true, title: '请先发布职位', duration: 2000 })
+  })
+
   it('a request that fails outright takes "设置中" down before its toast', async () => {
     signedIn()
     const home = await mountHome()
