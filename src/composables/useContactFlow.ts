@@ -70,6 +70,8 @@ export interface ContactFlow {
   call: (target: CallTarget) => Promise<void>
   /** "去授权": opens the app's permission settings and closes the permission dialog. */
   hideAlert: () => void
+  /** The modal form's cancel button: closes the permission dialog, opens nothing. */
+  closePermission: () => void
   /** "去获取" of the not-enough-points dialog. */
   earnPoints: () => void
   /** Cancel of the not-enough-points dialog. */
@@ -180,6 +182,7 @@ export function useContactFlow(options: ContactFlowOptions): ContactFlow {
     pointsAlertOpen,
     call,
     hideAlert,
+    closePermission,
     earnPoints() {
       pointsAlertOpen.value = false
       openPage(EARN_POINTS_PAGE)

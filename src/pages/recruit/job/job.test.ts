@@ -201,24 +201,19 @@ describe('calling from the card', () => {
     expect(m.getByCall).toHaveBeenCalledTimes(1)
   })
 
-  it('the permission dialog after a denial for good: cancel and a tap outside leave it up, "去授权" opens the settings', async () => {
+  it('the permission dialog after a denial for good: cancel closes it, "去授权" opens the settings', async () => {
     device.configure({ permissions: { 'android.permission.CALL_PHONE': 'denied-always' } })
     m.comGetResume.mockResolvedValue(good())
     const card = await mountCard()
-    await card.find('card-call').trigger('click')
-    await settle()
-    const dialog = card.body('call-permission')!
-    expect(dialog.textContent).toContain('需要申请您的电话权限，用于拨打电话！')
-    ;(dialog.querySelector('.van-dialog__cancel') as HTMLElement).click()
-    ;(document.querySelector('.van-overlay') as HTMLElement | null)?.click()
-    await settle()
-    expect(card.vm().permissionAlertOpen).toBe(true)
-    expect((dialog as HTMLElement).style.display).not.toBe('none')
-    expect(device.records('open-permission-settings')).toHaveLength(0)
-
-    ;(dialog.querySelector('.van-dialog__confirm') as HTMLElement).click()
-    await settle()
-    expect(card.vm().permissionAlertOpen).toBe(false)
+    for (const button of ['.van-dialog__cancel', '.van-dialog__confirm']) {
+      await card.find('card-call').trigger('click')
+      await settle()
+      const dialog = card.body('call-permission')!
+      expect(dialog.textContent).toContain('需要申请您的电话权限，用于拨打电话！')
+      ;(dialog.querySelector(button) as HTMLElement).click()
+      await settle()
+      expect(card.vm().permissionAlertOpen).toBe(false)
+    }
     expect(device.records('open-permission-settings')).toHaveLength(1)
     expect(m.getByCall).not.toHaveBeenCalled()
   })
