@@ -25,6 +25,7 @@ const PIC = 'https://pic.example.com/card.jpg'
 const RECORD = { status: 3, name: '李娜', card_id: ID, just_pic: PIC }
 
 type Page = Awaited<ReturnType<typeof mountPage>>
+type Settle = { resolve: (r: unknown) => void; reject: (e: unknown) => void }
 
 async function open(data: unknown = '', code = 200): Promise<Page> {
   load.mockResolvedValueOnce({ code, data })
@@ -183,6 +184,31 @@ describe('submitting', () => {
     expect(overlayState.loading.visible).toBe(false)
     expect(overlayState.toast).toMatchObject({ visible: true, title: 'request:fail timeout', duration: 1000 })
     expect(send).toHaveBeenCalledTimes(3)
+    expect(back).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a success', (answer: Settle) => answer.resolve({ code: 200, msg: '提交成功，请等待审核' })],
+    ['a refusal', (answer: Settle) => answer.resolve({ code: 500, msg: '身份证号码与姓名不一致' })],
+    ['a failed request', (answer: Settle) => answer.reject(new RequestFailure('request:fail timeout'))],
+  ])('%s that arrives after the page closed only takes the loading down', async (_name, arrive) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const p = await open(RECORD)
+    const answer = {} as Settle
+    send.mockReturnValueOnce(new Promise((resolve, reject) => Object.assign(answer, { resolve, reject })) as never)
+    await submit(p)
+    hideToast()
+    // A restart (a sign-out elsewhere) closes this page and starts a new one.
+    const closing = p.stack.top!
+    load.mockResolvedValueOnce({ code: 200, data: '' })
+    p.stack.restart('/pages/user/auth/auth')
+    await settle()
+    expect(closing.closed).toBe(true)
+    arrive(answer)
+    await settle()
+    expect(overlayState.loading.visible).toBe(false)
+    expect(overlayState.toast.visible).toBe(false)
+    vi.advanceTimersByTime(3000)
     expect(back).not.toHaveBeenCalled()
   })
 
