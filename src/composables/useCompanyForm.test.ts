@@ -423,3 +423,43 @@ describe('editing the company', () => {
     expect(edit.mock.calls[0][0]).toMatchObject({ province: '四川省', city: '成都市', area: '环球中心' })
   })
 })
+
+describe('replies that come after the page closed', () => {
+  it.each([
+    ['the member refused', 'member', { code: 204, msg: '请先登录' }],
+    ['the member request failed', 'member', new RequestFailure('request:fail timeout')],
+    ['the stored company refused', 'company', { code: 504, msg: '暂无企业' }],
+    ['the stored company request failed', 'company', new RequestFailure('request:fail timeout')],
+  ] as const)('%s: nothing is shown', async (_, op, outcome) => {
+    const held = later()
+    ;(op === 'member' ? my : load).mockReturnValueOnce(held.p)
+    const p = await editPage()
+    p.wrapper.unmount()
+    if (outcome instanceof RequestFailure) held.fail(outcome)
+    else held.answer(outcome)
+    await settle()
+    expect(overlayState.toast.visible).toBe(false)
+  })
+
+  it.each([
+    ['refused', { code: 500, msg: '该企业名称已被注册' }],
+    ['accepted', { code: 200, msg: '提交成功，请等待审核' }],
+    ['failed', new RequestFailure('request:fail timeout')],
+  ] as const)('a submit %s after the page closed shows nothing and opens nothing', async (_, outcome) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const p = await createPage()
+    await fill(p)
+    const held = later()
+    add.mockReturnValueOnce(held.p)
+    await submit(p)
+    p.wrapper.unmount()
+    if (outcome instanceof RequestFailure) held.fail(outcome)
+    else held.answer(outcome)
+    await settle()
+    expect(overlayState.toast.visible).toBe(false)
+    // The request client takes the indicator down after a failure; the page does after a reply.
+    if (!(outcome instanceof RequestFailure)) expect(overlayState.loading.visible).toBe(false)
+    vi.advanceTimersByTime(2000)
+    expect(restart).not.toHaveBeenCalled()
+  })
+})

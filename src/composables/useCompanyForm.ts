@@ -20,6 +20,7 @@ import { hideKeyboard } from '@/platform/keyboard'
 import { pictureUpload, type UploadSiteName } from '@/composables/pictureUpload'
 import { LOCATION_GATES, LOCATION_PERMISSION, permissionGate, usePermissionAlert } from '@/composables/permissionGate'
 import { charCount, validation, type ValidationField } from '@/composables/validation'
+import { usePageOpen } from '@/composables/usePostFields'
 
 /** Head-count ranges, in the order the picker shows them. */
 export const SCALE_LIST = ['0-20人', '20-99人', '100-499人', '500-999人', '1000-9999人', '10000人以上'] as const
@@ -140,6 +141,11 @@ export function useCompanyForm(kind: CompanyFormKind) {
   /** Editing: on until the prefill has answered. */
   const skeleton = ref(kind === 'edit')
   const submitting = ref(false)
+  // A reply that comes after the page closed changes nothing and shows nothing.
+  const isOpen = usePageOpen()
+  const failedWhileOpen = (e: unknown) => {
+    if (isOpen()) showFailure(e)
+  }
 
   const descLength = computed(() => charCount(desc.value))
   const alert = usePermissionAlert(LOCATION_GATES.companyAddress.form)
@@ -153,9 +159,10 @@ export function useCompanyForm(kind: CompanyFormKind) {
 
   function loadMember(): void {
     getMy({}).then((reply) => {
+      if (!isOpen()) return
       if (isSuccess(reply)) member.value = isRecord(replyData(reply)) ? recordOf(replyData(reply)) : null
       else showReplyMessage(reply)
-    }, showFailure)
+    }, failedWhileOpen)
   }
 
   function prefill(info: CompanyInfo): void {
@@ -175,11 +182,13 @@ export function useCompanyForm(kind: CompanyFormKind) {
   function loadCompany(): void {
     company({}).then(
       (reply) => {
+        if (!isOpen()) return
         skeleton.value = false
         if (isSuccess(reply) && isRecord(replyData(reply))) prefill(replyData(reply) as CompanyInfo)
         else showReplyMessage(reply)
       },
       (e: unknown) => {
+        if (!isOpen()) return
         skeleton.value = false
         showFailure(e)
       },
@@ -259,6 +268,7 @@ export function useCompanyForm(kind: CompanyFormKind) {
     send(requestBody()).then(
       (reply) => {
         hideLoading()
+        if (!isOpen()) return
         if (isSuccess(reply)) {
           showSuccessMessage(reply)
           // Stays locked: the stack restarts shortly.
@@ -270,6 +280,7 @@ export function useCompanyForm(kind: CompanyFormKind) {
       },
       (e: unknown) => {
         // The request client hides the loading indicator shortly after a failure.
+        if (!isOpen()) return
         submitting.value = false
         showFailure(e)
       },

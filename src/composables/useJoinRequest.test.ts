@@ -100,6 +100,28 @@ describe('the join page', () => {
     expect(restart).toHaveBeenCalledWith('/pages/company/company_state')
   })
 
+  it.each([
+    ['refused', { code: 201, msg: '该企业已达上限' }],
+    ['accepted', { code: 200, msg: '申请已提交，请等待审核' }],
+    ['failed', new RequestFailure('request:fail timeout')],
+  ] as const)('a submit %s after the page closed shows nothing and opens nothing', async (_, outcome) => {
+    vi.useFakeTimers()
+    const p = await joinPage()
+    await uploadLicence(p)
+    hideToast()
+    let answer!: (r: unknown) => void
+    let fail!: (e: unknown) => void
+    send.join.mockReturnValueOnce(new Promise((res, rej) => ((answer = res), (fail = rej))) as never)
+    await p.find('submit').trigger('click')
+    p.wrapper.unmount()
+    if (outcome instanceof RequestFailure) fail(outcome)
+    else answer(outcome)
+    await settle()
+    expect(overlayState.toast.visible).toBe(false)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(restart).not.toHaveBeenCalled()
+  })
+
   it('a refused or failed submit shows why and can be sent again', async () => {
     const p = await joinPage()
     await uploadLicence(p)

@@ -13,6 +13,7 @@ import { onLoad, onReady, restartAt, showToast, usePageScope } from '@/runtime'
 import { setStatusBarStyle } from '@/platform/statusbar'
 import { pictureUpload } from './pictureUpload'
 import { validation } from '@/composables/validation'
+import { usePageOpen } from '@/composables/usePostFields'
 
 export type JoinRequestKind = 'join' | 'resubmit'
 
@@ -38,6 +39,11 @@ export function useJoinRequest(kind: JoinRequestKind) {
   const businessLicense = ref('')
   const member = ref<Record<string, unknown> | null>(null)
   const submitting = ref(false)
+  // A reply that comes after the page closed changes nothing and shows nothing.
+  const isOpen = usePageOpen()
+  const failedWhileOpen = (e: unknown) => {
+    if (isOpen()) showFailure(e)
+  }
   const phone = computed(() => textOf(member.value?.phone))
 
   const upload = pictureUpload(kind === 'join' ? 'joincompany' : 'edit_join_company', {
@@ -50,20 +56,22 @@ export function useJoinRequest(kind: JoinRequestKind) {
 
   function loadMember(): void {
     getMy({}).then((reply) => {
+      if (!isOpen()) return
       if (isSuccess(reply)) member.value = isRecord(reply.data) ? reply.data : null
       else showReplyMessage(reply)
-    }, showFailure)
+    }, failedWhileOpen)
   }
 
   function loadStoredRequest(): void {
     get_join_company<StoredJoinRequest>({}).then((reply) => {
+      if (!isOpen()) return
       if (!isSuccess(reply) || !isRecord(reply.data)) return
       const data: StoredJoinRequest = reply.data
       companyName.value = typeof data.name === 'string' ? data.name : ''
       id.value = data.id
       licencePicture.value = typeof data.businessLicense === 'string' ? data.businessLicense : ''
       businessLicense.value = licencePicture.value
-    }, showFailure)
+    }, failedWhileOpen)
   }
 
   onLoad((query) => {
@@ -98,6 +106,7 @@ export function useJoinRequest(kind: JoinRequestKind) {
     const send = kind === 'join' ? join_company : edit_join_company
     send(requestBody()).then(
       (reply) => {
+        if (!isOpen()) return
         // A body that is not a record (an error page, "null") is a refusal like any other.
         showReplyOutcome(reply)
         if (isSuccess(reply)) {
@@ -108,6 +117,7 @@ export function useJoinRequest(kind: JoinRequestKind) {
         submitting.value = false
       },
       (e: unknown) => {
+        if (!isOpen()) return
         submitting.value = false
         showFailure(e)
       },

@@ -4,7 +4,7 @@
  * The page's composable (`usePublishPost`, `useEditPost`) adds where the values come from and
  * where they go.
  */
-import { computed, ref, type Ref } from 'vue'
+import { computed, onBeforeUnmount, ref, type Ref } from 'vue'
 import type { DictItem } from '@/api/records'
 import { usePageContext } from '@/runtime'
 import { digitsOnly, welfareTags } from './postForm'
@@ -88,8 +88,15 @@ export function usePostFields(initial: OptionLists) {
 
 export type PostFields = ReturnType<typeof usePostFields>
 
-/** Whether the calling page is still open: a reply that comes after it closed changes nothing. */
+/**
+ * Whether the calling page (or component) is still open: a reply that comes after it closed, or
+ * after it was taken off the screen, changes nothing.
+ */
 export function usePageOpen(): () => boolean {
   const ctx = usePageContext()
-  return () => !ctx?.page.closed
+  let unmounted = false
+  onBeforeUnmount(() => {
+    unmounted = true
+  })
+  return () => !unmounted && !ctx?.page.closed
 }

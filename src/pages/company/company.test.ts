@@ -87,3 +87,20 @@ describe('the company page', () => {
     expect(p.vm().helpOpen).toBe(false)
   })
 })
+
+describe('a reply after the company page closed', () => {
+  it.each([
+    ['refused', { code: 500, msg: '服务异常' }],
+    ['failed', new RequestFailure('request:fail timeout')],
+  ] as const)('%s: no toast over the page below', async (_, outcome) => {
+    let answer!: (r: unknown) => void
+    let fail!: (e: unknown) => void
+    load.mockReturnValueOnce(new Promise((res, rej) => ((answer = res), (fail = rej))) as never)
+    const p = await mountPage('pages/company/company', Company)
+    p.wrapper.unmount()
+    if (outcome instanceof RequestFailure) fail(outcome)
+    else answer(outcome)
+    await settle()
+    expect(overlayState.toast.visible).toBe(false)
+  })
+})
