@@ -4,6 +4,7 @@
  * and the rule by which a section of the job-type list becomes the current one.
  */
 import { returnToCaller } from '@/runtime'
+import { fieldOf, rowsOf, textOf } from '@/api/reply'
 import type { PickerEventName } from '@/events'
 
 /** `isCompany` data. */
@@ -18,6 +19,22 @@ export interface JobCategory {
 export interface OpenRegion {
   name: string
   city: { name: string }[]
+}
+
+/** The catalogue's trades with their job types; rows that are not records are dropped at both levels. */
+export function jobCategoriesOf(data: unknown): JobCategory[] {
+  return rowsOf(fieldOf(data, 'position')).map((row) => ({
+    title: textOf(row.title),
+    children: rowsOf(row.children).map((job) => ({ title: textOf(job.title) })),
+  }))
+}
+
+/** The catalogue's open regions with their cities; rows that are not records are dropped at both levels. */
+export function openRegionsOf(data: unknown): OpenRegion[] {
+  return rowsOf(fieldOf(data, 'open_city')).map((row) => ({
+    name: textOf(row.name),
+    city: rowsOf(row.city).map((city) => ({ name: textOf(city.name) })),
+  }))
 }
 
 export const ALL_JOB_TYPES = '全部工种'

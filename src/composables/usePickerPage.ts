@@ -12,6 +12,7 @@ import { getSystemInfoSync } from '@/platform/system'
 import { isCompany } from '@/api/api'
 import { failureMessage, isSuccess, recordOf, replyData, replyMessage, showFailure, showReplyMessage } from '@/api/reply'
 import type { PickerCatalogue } from './pickers'
+import { usePageOpen } from './usePostFields'
 
 const CATALOGUE_DELAY_MS = 1000
 
@@ -25,6 +26,8 @@ export function usePickerPage(allItem: string, take: (data: PickerCatalogue) => 
   /** What failed when the catalogue could not be had ("" while none did). */
   const loadError = ref('')
   const pageWindow = usePageWindow()
+  // A catalogue that comes after the picker closed changes nothing and shows nothing.
+  const isOpen = usePageOpen()
 
   onLoad((query) => {
     type.value = query.type
@@ -33,6 +36,7 @@ export function usePickerPage(allItem: string, take: (data: PickerCatalogue) => 
     scope.setTimeout(() => {
       isCompany().then(
         (reply) => {
+          if (!isOpen()) return
           skeletonShow.value = false
           if (!isSuccess(reply)) {
             loadError.value = replyMessage(reply)
@@ -42,6 +46,7 @@ export function usePickerPage(allItem: string, take: (data: PickerCatalogue) => 
           take(recordOf(replyData(reply)) as PickerCatalogue)
         },
         (e: unknown) => {
+          if (!isOpen()) return
           skeletonShow.value = false
           loadError.value = failureMessage(e)
           showFailure(e)

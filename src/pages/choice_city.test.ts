@@ -137,4 +137,27 @@ describe('region picker', () => {
     expect(p.picker().find('[data-testid="picker-failed"]').text()).toContain(text)
     expect(overlayState.toast).toMatchObject({ visible: true, title: text, duration, icon: 'none' })
   })
+
+  it('drops rows that are not records, regions and cities alike', async () => {
+    catalogue.mockResolvedValue({ code: 200, data: { open_city: [null, 3, { name: '四川省', city: [null, 'x', { name: '成都市' }] }] } } as never)
+    const p = await open({ type: 'crencai' })
+    expect(p.tabs()).toEqual(['全国', '四川省'])
+    expect(p.items()).toEqual(['成都市'])
+  })
+
+  it.each([
+    ['a refusal', { code: 500, msg: '服务异常' }],
+    ['a failure', new RequestFailure('request:fail timeout')],
+  ])('%s that comes after the picker closed shows nothing on the page below', async (_name, outcome) => {
+    let answer!: (r: unknown) => void
+    let fail!: (e: unknown) => void
+    catalogue.mockReturnValue(new Promise((res, rej) => ((answer = res), (fail = rej))) as never)
+    await open({ type: 'crencai' })
+    pageStack.back()
+    await settle()
+    if (outcome instanceof RequestFailure) fail(outcome)
+    else answer(outcome)
+    await settle()
+    expect(overlayState.toast.visible).toBe(false)
+  })
 })

@@ -64,6 +64,12 @@ afterEach(() => {
 })
 
 describe('loading the catalogue', () => {
+  it('drops rows that are not records, trades and job types alike', async () => {
+    const p = await open({ type: 'add' }, { reply: { code: 200, data: { position: [1, null, { title: '建筑施工', children: [null, 2, { title: '木工' }] }] } } })
+    expect(p.tabs()).toEqual(['建筑施工'])
+    expect(p.items().map((i) => i.text())).toEqual(['木工'])
+  })
+
   it('asks isCompany once, 1000 ms after load, and shows the trades when it answers 200 (as text too)', async () => {
     catalogue.mockResolvedValue({ ...REPLY, code: '200' } as never)
     wrapper = await openOverCaller(pageStack, '/pages/choice_position?type=add')
