@@ -112,6 +112,24 @@ describe('"下一步"', () => {
     expect(open).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['"下一步"', 'next'],
+    ['a suggestion', 'suggestion'],
+  ])('a check from %s that answers after the page closed opens nothing and shows nothing', async (_, control) => {
+    const p = await page()
+    list.mockResolvedValueOnce({ code: 200, data: [{ id: 4, name: '东莞粤达电子厂' }] })
+    await p.type('东莞粤达电子厂')
+    const r = later()
+    check.mockReturnValueOnce(r.p as never)
+    await p.wrapper.find(`[data-testid="${control}"]`).trigger('click')
+    expect(check).toHaveBeenCalledTimes(1)
+    p.wrapper.unmount()
+    r.answer({ code: 200, msg: '' })
+    await settle()
+    expect(open).not.toHaveBeenCalled()
+    expect(overlayState.toast.visible).toBe(false)
+  })
+
   it('hands a name with "&", "=", "#" and "%" on whole', async () => {
     const name = 'A&B=C#D%20E 100%建材'
     const p = await page()
