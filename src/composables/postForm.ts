@@ -25,8 +25,8 @@ export const publishExperience = (): DictItem[] => items('不限', '1-3年', '3-
 export const editExperience = (): DictItem[] =>
   items('不限', '一年以内', '1-3年', '3-5年', '5-10年', '10年以上')
 
-/** The publish form's rules, in the order it runs them (the place last). */
-export const publishRules: ValidationField[] = [
+// The rules both forms share, in the places each list puts them.
+const commonRulesHead: ValidationField[] = [
   { name: 'position', rule: ['required'], msg: ['请选择职位类型'] },
   { name: 'people_num', rule: ['required'], msg: ['请输入招聘人数'] },
   {
@@ -35,31 +35,26 @@ export const publishRules: ValidationField[] = [
     msg: ['请输入招聘标题', '标题必须4个或以上字符', '标题不能超过30个字符'],
   },
   { name: 'salary', rule: ['required'], msg: ['请选择薪资范围'] },
+]
+const contentRule: ValidationField = {
+  name: 'content',
+  rule: ['required', 'minLength:15', 'maxLength:500'],
+  msg: ['请输入职位描述', '职位描述至少15个或以上字符', '职位描述不能超过500个字符'],
+}
+
+/** The publish form's rules, in the order it runs them (the place last). */
+export const publishRules: ValidationField[] = [
+  ...commonRulesHead,
   { name: 'education', rule: ['required'], msg: ['请选择最低学历要求'] },
   { name: 'experience', rule: ['required'], msg: ['请选择经验要求'] },
-  {
-    name: 'content',
-    rule: ['required', 'minLength:15', 'maxLength:500'],
-    msg: ['请输入职位描述', '职位描述至少15个或以上字符', '职位描述不能超过500个字符'],
-  },
+  contentRule,
   { name: 'address', rule: ['required'], msg: ['请选择工作地点'] },
 ]
 
 /** The edit form's rules, in its own order (the city before education and experience). */
 export const editRules: ValidationField[] = [
-  { name: 'position', rule: ['required'], msg: ['请选择职位类型'] },
-  { name: 'people_num', rule: ['required'], msg: ['请输入招聘人数'] },
-  {
-    name: 'title',
-    rule: ['required', 'minLength:4', 'maxLength:30'],
-    msg: ['请输入招聘标题', '标题必须4个或以上字符', '标题不能超过30个字符'],
-  },
-  { name: 'salary', rule: ['required'], msg: ['请选择薪资范围'] },
-  {
-    name: 'content',
-    rule: ['required', 'minLength:15', 'maxLength:500'],
-    msg: ['请输入职位描述', '职位描述至少15个或以上字符', '职位描述不能超过500个字符'],
-  },
+  ...commonRulesHead,
+  contentRule,
   { name: 'working_city', rule: ['required'], msg: ['请选择工作地点'] },
   { name: 'education', rule: ['required'], msg: ['请选择最低学历要求'] },
   { name: 'experience', rule: ['required'], msg: ['请选择经验要求'] },
