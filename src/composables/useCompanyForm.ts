@@ -20,7 +20,6 @@ import { hideKeyboard } from '@/platform/keyboard'
 import { pictureUpload, type UploadSiteName } from '@/composables/pictureUpload'
 import { LOCATION_GATES, LOCATION_PERMISSION, permissionGate, usePermissionAlert } from '@/composables/permissionGate'
 import { charCount, validation, type ValidationField } from '@/composables/validation'
-import { usePageOpen } from '@/composables/usePostFields'
 
 /** Head-count ranges, in the order the picker shows them. */
 export const SCALE_LIST = ['0-20人', '20-99人', '100-499人', '500-999人', '1000-9999人', '10000人以上'] as const
@@ -142,7 +141,7 @@ export function useCompanyForm(kind: CompanyFormKind) {
   const skeleton = ref(kind === 'edit')
   const submitting = ref(false)
   // A reply that comes after the page closed changes nothing and shows nothing.
-  const isOpen = usePageOpen()
+  const { isOpen } = usePageScope()
   const failedWhileOpen = (e: unknown) => {
     if (isOpen()) showFailure(e)
   }

@@ -6,8 +6,7 @@
 import { computed, ref } from 'vue'
 import { mycompany } from '@/api/api'
 import { codeIs, fieldOf, isRecord, isSuccess, replyData, replyMessage, showFailure, showReplyMessage, textOf } from '@/api/reply'
-import { onLoad, openPage, withQuery } from '@/runtime'
-import { usePageOpen } from '@/composables/usePostFields'
+import { onLoad, openPage, usePageScope, withQuery } from '@/runtime'
 
 export interface CompanyData {
   id?: number
@@ -25,7 +24,7 @@ export function useCompanyPage() {
   /** What a refused reply said: the page then shows it and offers no action on a blank company. */
   const refusal = ref('')
 
-  const isOpen = usePageOpen()
+  const { isOpen } = usePageScope()
 
   const companyName = computed(() => textOf(company.value))
   const joined = computed(() => Number(companyRecord.value.jid) > 0)

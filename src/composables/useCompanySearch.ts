@@ -6,8 +6,7 @@
 import { ref } from 'vue'
 import { companylist, getcompanyname } from '@/api/api'
 import { codeIs, fieldOf, isSuccess, replyData, rowsOf, showFailure, showReplyMessage, textOf } from '@/api/reply'
-import { openPage, showToast, withQuery } from '@/runtime'
-import { usePageOpen } from '@/composables/usePostFields'
+import { openPage, showToast, usePageScope, withQuery } from '@/runtime'
 
 export interface Suggestion {
   id: number | string
@@ -30,7 +29,7 @@ export function useCompanySearch() {
   /** A `getcompanyname` check is under way: "下一步" and the suggestions take no taps. */
   const checking = ref(false)
   // A check that answers after the page closed (a sign-out under way) opens nothing and shows nothing.
-  const isOpen = usePageOpen()
+  const { isOpen } = usePageScope()
   const failedWhileOpen = (e: unknown) => {
     if (isOpen()) showFailure(e)
   }

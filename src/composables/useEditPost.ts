@@ -12,7 +12,7 @@ import { FAILURE_TOAST_MS, isSuccess, showFailure, showReplyMessage, showSuccess
 import { goBack, onLoad, showModal, showToast, usePageScope } from '@/runtime'
 import { validation } from '@/composables/validation'
 import { builtInEducation, builtInSalary, dictListsOf, digitsOnly, editBody, editExperience, editRules } from './postForm'
-import { usePageOpen, usePostFields } from './usePostFields'
+import { usePostFields } from './usePostFields'
 import { jobPostOf, welfareOf } from './usePostView'
 
 /** How long the toast of a save or delete shows before the page goes back. */
@@ -22,7 +22,7 @@ export const NOT_LOADED_TEXT = '招工信息还没有加载完成，请稍后再
 
 export function useEditPost() {
   const scope = usePageScope()
-  const isOpen = usePageOpen()
+  const { isOpen } = scope
   const fields = usePostFields({ salary: builtInSalary(), education: builtInEducation(), experience: editExperience() })
   const id = ref('')
   const post = ref<JobPost | undefined>(undefined)

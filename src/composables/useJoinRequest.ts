@@ -13,7 +13,6 @@ import { onLoad, onReady, restartAt, showToast, usePageScope } from '@/runtime'
 import { setStatusBarStyle } from '@/platform/statusbar'
 import { pictureUpload } from './pictureUpload'
 import { validation } from '@/composables/validation'
-import { usePageOpen } from '@/composables/usePostFields'
 
 export type JoinRequestKind = 'join' | 'resubmit'
 
@@ -40,7 +39,7 @@ export function useJoinRequest(kind: JoinRequestKind) {
   const member = ref<Record<string, unknown> | null>(null)
   const submitting = ref(false)
   // A reply that comes after the page closed changes nothing and shows nothing.
-  const isOpen = usePageOpen()
+  const { isOpen } = usePageScope()
   const failedWhileOpen = (e: unknown) => {
     if (isOpen()) showFailure(e)
   }

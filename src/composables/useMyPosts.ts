@@ -13,7 +13,6 @@ import { getStorageSync } from '@/platform/storage'
 import { isAndroid } from '@/platform/system'
 import { storageKeys } from '@/storageKeys'
 import { usePagedList, type PagedList } from './usePagedList'
-import { usePageOpen } from './usePostFields'
 
 export interface PostTab {
   label: string
@@ -49,7 +48,7 @@ export function refreshText(cost: unknown): string {
 
 export function useMyPosts() {
   const scope = usePageScope()
-  const isOpen = usePageOpen()
+  const { isOpen } = scope
 
   const selected = ref(0)
   const loadingScreen = ref(true)

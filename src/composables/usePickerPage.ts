@@ -12,7 +12,6 @@ import { getSystemInfoSync } from '@/platform/system'
 import { isCompany } from '@/api/api'
 import { failureMessage, isSuccess, recordOf, replyData, replyMessage, showFailure, showReplyMessage } from '@/api/reply'
 import type { PickerCatalogue } from './pickers'
-import { usePageOpen } from './usePostFields'
 
 const CATALOGUE_DELAY_MS = 1000
 
@@ -27,7 +26,7 @@ export function usePickerPage(allItem: string, take: (data: PickerCatalogue) => 
   const loadError = ref('')
   const pageWindow = usePageWindow()
   // A catalogue that comes after the picker closed changes nothing and shows nothing.
-  const isOpen = usePageOpen()
+  const { isOpen } = usePageScope()
 
   onLoad((query) => {
     type.value = query.type

@@ -4,9 +4,8 @@
  * The page's composable (`usePublishPost`, `useEditPost`) adds where the values come from and
  * where they go.
  */
-import { computed, onBeforeUnmount, ref, type Ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import type { DictItem } from '@/api/records'
-import { usePageContext } from '@/runtime'
 import { digitsOnly, welfareTags } from './postForm'
 
 export type OptionList = 'salary' | 'education' | 'experience'
@@ -87,16 +86,3 @@ export function usePostFields(initial: OptionLists) {
 }
 
 export type PostFields = ReturnType<typeof usePostFields>
-
-/**
- * Whether the calling page (or component) is still open: a reply that comes after it closed, or
- * after it was taken off the screen, changes nothing.
- */
-export function usePageOpen(): () => boolean {
-  const ctx = usePageContext()
-  let unmounted = false
-  onBeforeUnmount(() => {
-    unmounted = true
-  })
-  return () => !unmounted && !ctx?.page.closed
-}

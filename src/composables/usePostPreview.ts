@@ -6,14 +6,13 @@ import { computed, ref } from 'vue'
 import { jobdetails, positionstate } from '@/api/api'
 import type { JobPost, StateChange } from '@/api/records'
 import { FAILURE_TOAST_MS, isSuccess, numberOf, showFailure, showReplyMessage, showReplyOutcome } from '@/api/reply'
-import { onLoad, onShow, openPage, withQuery } from '@/runtime'
-import { usePageOpen } from './usePostFields'
+import { onLoad, onShow, openPage, usePageScope, withQuery } from '@/runtime'
 import { jobPostOf } from './usePostView'
 
 const STATE_TOAST_MS = 3000
 
 export function usePostPreview() {
-  const isOpen = usePageOpen()
+  const { isOpen } = usePageScope()
   const id = ref('')
   const post = ref<JobPost | undefined>(undefined)
   const loadingScreen = ref(true)

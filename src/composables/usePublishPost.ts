@@ -10,14 +10,14 @@ import { onLoad, openPage, showToast, switchTab, usePageScope, withQuery } from 
 import { isAndroid } from '@/platform/system'
 import { validation } from '@/composables/validation'
 import { builtInEducation, builtInSalary, dictListsOf, publishBody, publishExperience, publishRules } from './postForm'
-import { usePageOpen, usePostFields } from './usePostFields'
+import { usePostFields } from './usePostFields'
 
 /** A tap on "发布" this soon after the last one is ignored. */
 export const PUBLISH_TAP_GUARD_MS = 2000
 
 export function usePublishPost() {
   const scope = usePageScope()
-  const isOpen = usePageOpen()
+  const { isOpen } = usePageScope()
   const fields = usePostFields({ salary: builtInSalary(), education: builtInEducation(), experience: publishExperience() })
 
   // The place, as a location picker writes it into the page.

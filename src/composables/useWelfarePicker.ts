@@ -7,9 +7,8 @@ import { computed, ref } from 'vue'
 import { dictList } from '@/api/api'
 import type { DictItem, PostJob } from '@/api/records'
 import { FAILURE_TOAST_MS, fieldOf, showFailure, showReplyMessage, textOf } from '@/api/reply'
-import { onLoad, returnToCaller, showToast } from '@/runtime'
+import { onLoad, returnToCaller, showToast, usePageScope } from '@/runtime'
 import { dictListsOf, welfareTags } from './postForm'
-import { usePageOpen } from './usePostFields'
 
 export const WELFARE_LIMIT = 5
 export const TOO_MANY_TAGS = '最多选择5个标签'
@@ -32,7 +31,7 @@ export function readPostJob(text: string | undefined): PostJob {
 }
 
 export function useWelfarePicker() {
-  const isOpen = usePageOpen()
+  const { isOpen } = usePageScope()
   const postJob = ref<PostJob>(readPostJob(undefined))
   /** The chosen tag names: the draft's order until the grid changes them, then the grid's. */
   const chosen = ref<string[]>([])

@@ -7,6 +7,7 @@ import { pageStack } from './navigation'
 import { usePageContext } from './lifecycle'
 import type { PageInstance } from './stack'
 import { eventBus } from '@/platform/events'
+import { appProcess } from '@/platform/app'
 import type { AppEventName, AppEvents } from '@/events'
 
 function currentPage(): PageInstance | undefined {
@@ -71,6 +72,8 @@ export function usePageWindow(): { element: Readonly<Ref<HTMLElement | null>>; h
  * end when it unmounts, which is when its page closes.
  */
 export function usePageScope() {
+  const ctx = usePageContext()
+  let unmounted = false
   const timeouts = new Set<ReturnType<typeof setTimeout>>()
   const intervals = new Set<ReturnType<typeof setInterval>>()
   const offs: Array<() => void> = []
@@ -81,6 +84,7 @@ export function usePageScope() {
     return off
   }
   onBeforeUnmount(() => {
+    unmounted = true
     timeouts.forEach(clearTimeout)
     intervals.forEach(clearInterval)
     offs.forEach((off) => off())
@@ -88,7 +92,23 @@ export function usePageScope() {
     intervals.clear()
     offs.length = 0
   })
+  /**
+   * Whether the calling page is still open: not unmounted, its page not closed, the app not quit.
+   * A reply that comes after that shows nothing and opens nothing; what it means for stored
+   * data (a new token, an ended account, a paid order) is still done.
+   */
+  function isOpen(): boolean {
+    return !unmounted && !ctx?.page.closed && !appProcess.closed
+  }
   return {
+    isOpen,
+    /**
+     * Whether the calling page is open and the one on the screen (not under another page, not a
+     * hidden tab): a toast, dialog or dial that answers a reply waits for this.
+     */
+    isShown(): boolean {
+      return isOpen() && (ctx ? ctx.page.shown : true)
+    },
     setTimeout(fn: () => void, ms: number) {
       const id = setTimeout(() => {
         timeouts.delete(id)

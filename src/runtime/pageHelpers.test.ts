@@ -6,6 +6,7 @@ import { onReachBottom } from './lifecycle'
 import { usePageScope, usePageWindow } from './page'
 import { renderStack, settle } from './testing'
 import { routes } from '@/routes'
+import { appProcess } from '@/platform/app'
 
 let wrapper: VueWrapper | undefined
 afterEach(() => {
@@ -137,5 +138,40 @@ describe('the page window and page-scoped listeners', () => {
     target.dispatchEvent(new Event('ping'))
     expect(pageWindow!.height.value).toBe(700)
     expect(clicks).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('whether the page is open and shown', () => {
+  it('answers open while the page is on the stack, shown only while on top, neither once closed or the app quit', async () => {
+    let scope: ReturnType<typeof usePageScope> | undefined
+    const page = defineComponent({
+      setup() {
+        scope = usePageScope()
+        return () => h('div', 'page')
+      },
+    })
+    const other = defineComponent({ setup: () => () => h('div', 'other') })
+    const { stack } = await stackOf({ 'pages/user/guanyu': other, 'pages/user/profile': page }, ['pages/user/profile'])
+    await settle()
+    expect([scope!.isOpen(), scope!.isShown()]).toEqual([true, true])
+
+    stack.open('/pages/user/guanyu')
+    await settle()
+    expect([scope!.isOpen(), scope!.isShown()]).toEqual([true, false])
+
+    stack.back(1)
+    await settle()
+    expect([scope!.isOpen(), scope!.isShown()]).toEqual([true, true])
+
+    appProcess.closed = true
+    try {
+      expect([scope!.isOpen(), scope!.isShown()]).toEqual([false, false])
+    } finally {
+      appProcess.closed = false
+    }
+
+    stack.restart('/pages/user/guanyu')
+    await settle()
+    expect([scope!.isOpen(), scope!.isShown()]).toEqual([false, false])
   })
 })
