@@ -62,14 +62,13 @@ export default tseslint.config(
   },
   {
     files: ['src/components/**/*.{ts,vue}', 'src/composables/**/*.{ts,vue}'],
-    ignores: ['**/*.test.ts', 'src/components/http.ts'],
+    ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-globals': ['error', ...BROWSER_GLOBALS], ...restricted(RUNTIME_INSIDE, importsOf('pages'), importsOf('news'), importsOf('hybrid')) },
   },
   {
-    // The request client (`components/http`) belongs with the catalogue.
-    files: ['src/api/**/*.ts', 'src/components/http.ts'],
+    files: ['src/api/**/*.ts'],
     ignores: ['**/*.test.ts'],
-    rules: restricted(RUNTIME_INSIDE, importsOf('pages'), importsOf('news'), importsOf('hybrid'), { ...importsOf('components'), group: ['@/components/**', '!@/components/http'] }, importsOf('composables')),
+    rules: restricted(RUNTIME_INSIDE, importsOf('pages'), importsOf('news'), importsOf('hybrid'), importsOf('components'), importsOf('composables')),
   },
   {
     files: ['src/runtime/**/*.{ts,vue}'],

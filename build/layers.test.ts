@@ -17,6 +17,7 @@ describe('layer rules', () => {
     ['a page importing runtime internals', 'src/pages/user/x.ts', "import { openPage } from '@/runtime/navigation'\nexport const o = openPage\n", ['no-restricted-imports']],
     ['the platform importing the runtime', 'src/platform/x.ts', "import { showToast } from '@/runtime'\nexport const t = showToast\n", ['no-restricted-imports']],
     ['the catalogue importing a composable', 'src/api/x.ts', "import { signOut } from '@/composables/session'\nexport const s = signOut\n", ['no-restricted-imports']],
+    ['the catalogue importing a component', 'src/api/x.ts', "import { a } from '@/components/x'\nexport const b = a\n", ['no-restricted-imports']],
     ['a relative import out of the folder', 'src/pages/user/x.ts', "import { a } from '../login/x'\nexport const b = a\n", ['no-restricted-imports']],
   ])('refuses %s', async (_case, file, code, rules) => {
     expect(await breaches(file, code)).toEqual(rules)
@@ -25,7 +26,7 @@ describe('layer rules', () => {
   it.each([
     ['a page through the runtime entry', 'src/pages/user/x.ts', "import { openPage } from '@/runtime'\nexport const o = openPage\n"],
     ['the runtime reaching the browser', 'src/runtime/x.ts', 'export const w = window.innerWidth\n'],
-    ['the catalogue importing the request client', 'src/api/x.ts', "import { apiResquest } from '@/components/http'\nexport const r = apiResquest\n"],
+    ['the catalogue importing the request client', 'src/api/x.ts', "import { apiResquest } from '@/api/http'\nexport const r = apiResquest\n"],
     ['a data module from the platform', 'src/platform/x.ts', "import { storageKeys } from '@/storageKeys'\nexport const k = storageKeys\n"],
   ])('allows %s', async (_case, file, code) => {
     expect(await breaches(file, code)).toEqual([])

@@ -37,7 +37,7 @@ export function readBaseUrl(raw: string | undefined): string {
 /** App-server base address; every operation path is appended to it. */
 export const base_url = readBaseUrl(env.VITE_BASE_URL)
 
-/** Request-signing constant (see components/http). Never log it. */
+/** Request-signing constant (see api/http). Never log it. */
 export const sign_key = readSignKey(env.VITE_SIGN_KEY)
 
 /** Web page of the user agreement, linked from the first-start privacy prompt. */

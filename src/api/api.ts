@@ -4,7 +4,7 @@
  * the result unchanged: the whole reply whatever its code, a rejection only when the request
  * fails outright. The paths are the wire protocol: sent exactly as written, case included.
  */
-import { apiResquest } from '@/components/http'
+import { apiResquest } from '@/api/http'
 import type { ServerReply } from './types'
 
 /** The fields of one request, under the server's field names. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { failureText } from './types'
-import { RequestFailure } from '@/components/http'
+import { RequestFailure } from '@/api/http'
 
 describe('failureText', () => {
   it.each([

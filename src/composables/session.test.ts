@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { overlayState, resetOverlays } from '@/runtime/overlays'
-import { RequestFailure } from '@/components/http'
+import { RequestFailure } from '@/api/http'
 import { AD_SETTING_KEYS, localSignOut, routeByCompanyState, signOut, storeAdSettings } from './session'
 
 const { removeToken, restartAt } = vi.hoisted(() => ({

@@ -4,7 +4,7 @@ import { isCompany } from '@/api/api'
 import { getCurrentPages, pageStack, withQuery } from '@/runtime/navigation'
 import { hideToast, overlayState } from '@/runtime/overlays'
 import { eventBus } from '@/platform/events'
-import { RequestFailure } from '@/components/http'
+import { RequestFailure } from '@/api/http'
 import { CALLER_ROUTE, openOverCaller, settle, testPages } from '@/runtime/testing'
 import ChoiceCity from './choice_city.vue'
 

@@ -4,7 +4,7 @@ import { openPage } from '@/runtime/navigation'
 import { splitUrl } from '@/runtime/query'
 import { overlayState, hideToast } from '@/runtime/overlays'
 import { device } from '@/platform/device'
-import { RequestFailure } from '@/components/http'
+import { RequestFailure } from '@/api/http'
 import AddCompany from './addcompany.vue'
 import { mountPage, settle } from '@/runtime/testing'
 

@@ -3,7 +3,7 @@ import { mycompany } from '@/api/api'
 import { openPage } from '@/runtime/navigation'
 import { splitUrl } from '@/runtime/query'
 import { overlayState, hideToast } from '@/runtime/overlays'
-import { RequestFailure } from '@/components/http'
+import { RequestFailure } from '@/api/http'
 import Company from './company.vue'
 import { mountPage, settle } from '@/runtime/testing'
 

@@ -4,7 +4,7 @@ import { restartAt } from '@/runtime/navigation'
 import { splitUrl } from '@/runtime/query'
 import { overlayState, hideToast } from '@/runtime/overlays'
 import { getStorageSync } from '@/platform/storage'
-import { RequestFailure } from '@/components/http'
+import { RequestFailure } from '@/api/http'
 import CompanyState from './company_state.vue'
 import { mountPage, settle } from '@/runtime/testing'
 

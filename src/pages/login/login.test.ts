@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountPage } from '@/runtime/testing'
 import { overlayState, resetOverlays } from '@/runtime/overlays'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { RequestFailure } from '@/components/http'
+import { RequestFailure } from '@/api/http'
 import type { ServerReply } from '@/api/types'
 import LoginPage from './login.vue'
 

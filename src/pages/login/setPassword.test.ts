@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { md5 } from 'js-md5'
 import { overlayState, resetOverlays } from '@/runtime/overlays'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { RequestFailure } from '@/components/http'
+import { RequestFailure } from '@/api/http'
 import SetPassword from './setPassword.vue'
 
 const api = vi.hoisted(() => ({ setuppass: vi.fn() }))

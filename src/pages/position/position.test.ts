@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { moneylog } from '@/api/api'
 import { hideToast, overlayState } from '@/runtime/overlays'
 import { device } from '@/platform/device'
-import { RequestFailure } from '@/components/http'
+import { RequestFailure } from '@/api/http'
 import { mountPage, settle } from '@/runtime/testing'
 import MoneyLog from './position.vue'
 

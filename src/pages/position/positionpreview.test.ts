@@ -4,7 +4,7 @@ import { jobdetails, positionstate } from '@/api/api'
 import { openPage } from '@/runtime/navigation'
 import { hideToast, overlayState } from '@/runtime/overlays'
 import { mountPage, settle } from '@/runtime/testing'
-import { RequestFailure } from '@/components/http'
+import { RequestFailure } from '@/api/http'
 import { calloutText } from '@/composables/usePostView'
 import PositionPreview from './positionpreview.vue'
 

@@ -4,7 +4,7 @@ import { openPage, switchTab } from '@/runtime/navigation'
 import { overlayState, hideToast } from '@/runtime/overlays'
 import { eventBus } from '@/platform/events'
 import { device } from '@/platform/device'
-import { RequestFailure } from '@/components/http'
+import { RequestFailure } from '@/api/http'
 import { mountPage, settle } from '@/runtime/testing'
 import AddPosition from './add_position.vue'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { iosnotify, payOrder } from '@/api/api'
 import { answerModal, hideToast, overlayState, resetOverlays } from '@/runtime/overlays'
-import { RequestFailure } from '@/components/http'
+import { RequestFailure } from '@/api/http'
 import { getIapChannels, requestIapPayment, type IapChannel, type IapPurchase } from '@/platform/payment'
 import { mountPage, settle } from '@/runtime/testing'
 import IosBuy from './iosqianbao.vue'

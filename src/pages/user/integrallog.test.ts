@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PullRefresh } from 'vant'
 import { integrallog } from '@/api/api'
 import { hideToast, overlayState } from '@/runtime/overlays'
-import { RequestFailure } from '@/components/http'
+import { RequestFailure } from '@/api/http'
 import { mountPage, settle } from '@/runtime/testing'
 import IntegralLog from './integrallog.vue'
 

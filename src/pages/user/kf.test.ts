@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { kefu } from '@/api/api'
 import { overlayState, resetOverlays } from '@/runtime/overlays'
 import { mountPage, settle } from '@/runtime/testing'
-import { RequestFailure } from '@/components/http'
+import { RequestFailure } from '@/api/http'
 import { device } from '@/platform/device'
 import Kf from './kf.vue'
 

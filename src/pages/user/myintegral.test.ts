@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getMy } from '@/api/api'
 import { switchTab } from '@/runtime/navigation'
 import { hideToast, overlayState } from '@/runtime/overlays'
-import { RequestFailure } from '@/components/http'
+import { RequestFailure } from '@/api/http'
 import { mountPage, settle } from '@/runtime/testing'
 import MyIntegral from './myintegral.vue'
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getMy, updateMember } from '@/api/api'
 import { goBack } from '@/runtime/navigation'
 import { hideToast, overlayState } from '@/runtime/overlays'
-import { RequestFailure } from '@/components/http'
+import { RequestFailure } from '@/api/http'
 import { mountPage, settle } from '@/runtime/testing'
 import Profile from './profile.vue'
 

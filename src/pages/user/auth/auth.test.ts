@@ -4,7 +4,7 @@ import { goBack } from '@/runtime/navigation'
 import { overlayState, hideToast, hideLoading } from '@/runtime/overlays'
 import { chooseImage } from '@/platform/pictures'
 import { setUploadTransport } from '@/platform/upload'
-import { RequestFailure } from '@/components/http'
+import { RequestFailure } from '@/api/http'
 import { mountPage, settle } from '@/runtime/testing'
 import Auth from './auth.vue'
 

@@ -3,7 +3,7 @@ import { cancellation } from '@/api/api'
 import { openPage, restartAt } from '@/runtime/navigation'
 import { answerModal, overlayState, resetOverlays } from '@/runtime/overlays'
 import { mountPage, settle } from '@/runtime/testing'
-import { RequestFailure } from '@/components/http'
+import { RequestFailure } from '@/api/http'
 import { setStorageSync } from '@/platform/storage'
 import Logout from './logout.vue'
 
