@@ -5,7 +5,7 @@
  * system (the page's own on Android, system modals on iOS).
  */
 import { ref } from 'vue'
-import { positionlist, positionstate, refreshposition } from '@/api/api'
+import { positionlist, refreshposition } from '@/api/api'
 import type { JobPostRow, StateChange } from '@/api/records'
 import { codeIs, isSuccess, replyMessage, showFailure, showReplyOutcome } from '@/api/reply'
 import { onLoad, onShow, openPage, showModal, usePageScope, withQuery } from '@/runtime'
@@ -13,6 +13,7 @@ import { getStorageSync } from '@/platform/storage'
 import { isAndroid } from '@/platform/system'
 import { storageKeys } from '@/storageKeys'
 import { usePagedList, type PagedList } from './usePagedList'
+import { usePostStateChange } from './usePostStateChange'
 
 export interface PostTab {
   label: string
@@ -38,7 +39,6 @@ export const NOT_ENOUGH_TEXT = '您当前的积分不足，是否前往获取积
 export const EARN_POINTS = '/pages/user/huoqujifen'
 /** How long the loading screen stays after the first list has come in. */
 const LOADING_SCREEN_AFTER_MS = 500
-const STATE_TOAST_MS = 3000
 /** A second "修改" this soon after the first opens nothing. */
 export const EDIT_TAP_GUARD_MS = 2000
 
@@ -112,22 +112,9 @@ export function useMyPosts() {
     openPage(withQuery('/pages/position/exitposition', { id: row.id }))
   }
 
-  const changing = ref(false)
+  const stateChange = usePostStateChange(reloadAll)
   function changeState(row: JobPostRow, sid: StateChange): void {
-    if (changing.value) return
-    changing.value = true
-    positionstate({ id: row.id, sid }).then(
-      (reply) => {
-        changing.value = false
-        if (!isOpen()) return
-        showReplyOutcome(reply, STATE_TOAST_MS)
-        if (isSuccess(reply)) reloadAll()
-      },
-      (failure: unknown) => {
-        changing.value = false
-        if (isOpen()) showFailure(failure)
-      },
-    )
+    void stateChange.changeState(row.id, sid)
   }
 
   // ---- refresh for points

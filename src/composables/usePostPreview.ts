@@ -3,20 +3,18 @@
  * every show, stop and restart of recruiting, and the way to the edit page.
  */
 import { computed, ref } from 'vue'
-import { jobdetails, positionstate } from '@/api/api'
+import { jobdetails } from '@/api/api'
 import type { JobPost, StateChange } from '@/api/records'
-import { FAILURE_TOAST_MS, isSuccess, numberOf, showFailure, showReplyMessage, showReplyOutcome } from '@/api/reply'
+import { FAILURE_TOAST_MS, numberOf, showFailure, showReplyMessage } from '@/api/reply'
 import { onLoad, onShow, openPage, usePageScope, withQuery } from '@/runtime'
 import { jobPostOf } from './usePostView'
-
-const STATE_TOAST_MS = 3000
+import { usePostStateChange } from './usePostStateChange'
 
 export function usePostPreview() {
   const { isOpen } = usePageScope()
   const id = ref('')
   const post = ref<JobPost | undefined>(undefined)
   const loadingScreen = ref(true)
-  const changing = ref(false)
   const status = computed(() => numberOf(post.value?.status, NaN))
   /** Each load counts: only the answer to the latest one is shown. */
   let loads = 0
@@ -46,21 +44,10 @@ export function usePostPreview() {
   })
   onShow(load)
 
+  const stateChange = usePostStateChange(load)
+  const { changing } = stateChange
   function changeState(sid: StateChange): void {
-    if (changing.value) return
-    changing.value = true
-    positionstate({ id: id.value, sid }).then(
-      (reply) => {
-        changing.value = false
-        if (!isOpen()) return
-        showReplyOutcome(reply, STATE_TOAST_MS)
-        if (isSuccess(reply)) load()
-      },
-      (failure: unknown) => {
-        changing.value = false
-        if (isOpen()) showFailure(failure)
-      },
-    )
+    void stateChange.changeState(id.value, sid)
   }
 
   function exit(): void {
