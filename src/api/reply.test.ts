@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { numberOf, replyMessage, rowsOf, showFailure, showReplyMessage, showReplyOutcome, textOf, REQUEST_FAILED_TEXT } from './reply'
+import { numberOf, replyMessage, rowsOf, showFailure, showNotLoaded, showReplyMessage, showReplyOutcome, textOf, REQUEST_FAILED_TEXT } from './reply'
 import { overlayState, resetOverlays } from '@/runtime/overlays'
 
 describe('reading replies', () => {
@@ -63,6 +63,16 @@ describe('telling the employer', () => {
     showReplyOutcome(reply)
     if (title === null) expect(overlayState.toast.visible).toBe(false)
     else expect(overlayState.toast).toMatchObject({ visible: true, title, duration: 2000 })
+  })
+
+  it.each([
+    ['a success without its data', { code: 200, msg: 'ok' }, REQUEST_FAILED_TEXT],
+    ['a refusal with its message', { code: 500, msg: '服务繁忙' }, '服务繁忙'],
+    ['a refusal without a message', { code: 500 }, REQUEST_FAILED_TEXT],
+    ['a body that is not a record', '<html>', REQUEST_FAILED_TEXT],
+  ])('a reply that brought nothing to show: after %s the toast says %s', (_case, reply, title) => {
+    showNotLoaded(reply)
+    expect(overlayState.toast).toMatchObject({ visible: true, title, duration: 2000 })
   })
 
   it('shows a request that failed outright for 1000 ms, never as an empty toast', () => {

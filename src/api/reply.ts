@@ -97,6 +97,20 @@ export function showReplyOutcome(reply: unknown, duration = MESSAGE_TOAST_MS): v
   else showReplyMessage(reply, duration)
 }
 
+/**
+ * What to tell when a reply did not bring what the page asked for (its record, its list): a
+ * refusal's `msg`, else the request-failure text. A success that lacks its `data` is a failed
+ * request too: its own "ok" or "成功" is no reason to give.
+ */
+export function notLoadedText(reply: unknown): string {
+  return isSuccess(reply) ? REQUEST_FAILED_TEXT : replyMessage(reply)
+}
+
+/** The toast of `notLoadedText` (2000 ms, no icon, centred). */
+export function showNotLoaded(reply: unknown, duration = MESSAGE_TOAST_MS): void {
+  showToast({ title: notLoadedText(reply), icon: 'none', duration, position: 'center' })
+}
+
 /** The text of a request that failed outright, never empty. */
 export function failureMessage(failure: unknown): string {
   const text = failureText(failure).trim()

@@ -10,12 +10,12 @@
  * previous picture. When the employer chooses again before an answer came, only the answer to
  * the latest choice is applied.
  */
-import { getCurrentInstance, onBeforeUnmount } from 'vue'
+import { getCurrentInstance } from 'vue'
 import { upload_key, upload_url } from '@/config'
 import { chooseImage } from '@/platform/pictures'
 import { getStorageText } from '@/platform/storage'
 import { uploadFile, UPLOAD_TIMEOUT_MS } from '@/platform/upload'
-import { hideLoading, showLoading, showToast } from '@/runtime'
+import { hideLoading, showLoading, showToast, usePageScope } from '@/runtime'
 
 /** The host's answer. Other fields are ignored. */
 export interface UploadReply {
@@ -148,9 +148,11 @@ export function pictureUpload(siteName: UploadSiteName, options: PictureUploadOp
   const site: UploadSite = uploadSites[siteName]
   let tempPath = ''
   let latest = 0
-  /** The page that uploads has closed: a late answer only takes its loading indicator down. */
-  let closed = false
-  if (getCurrentInstance()) onBeforeUnmount(() => (closed = true))
+  // A page's upload: an answer after the page closed only takes the loading indicator down, and
+  // one while another page is on the screen shows no toast there.
+  const scope = getCurrentInstance() ? usePageScope() : undefined
+  const isOpen = () => scope?.isOpen() ?? true
+  const isShown = () => scope?.isShown() ?? true
 
   async function uploadImg(): Promise<void> {
     const mine = ++latest
@@ -175,13 +177,13 @@ export function pictureUpload(siteName: UploadSiteName, options: PictureUploadOp
     // A later choice has been sent since: its answer decides, this one is dropped.
     if (mine !== latest) return
     hideLoading()
-    if (closed) return
+    if (!isOpen()) return
     if (!reply) {
-      showToast({ title: site.failureToast, icon: 'none' })
+      if (isShown()) showToast({ title: site.failureToast, icon: 'none' })
       return
     }
     options.apply(reply)
-    if (site.successToast) showToast({ title: site.successToast, icon: 'none' })
+    if (site.successToast && isShown()) showToast({ title: site.successToast, icon: 'none' })
   }
 
   async function photoImg(): Promise<void> {

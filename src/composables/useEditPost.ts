@@ -8,7 +8,7 @@
 import { ref } from 'vue'
 import { delposition, dictList, exitposition, jobdetails } from '@/api/api'
 import type { JobPost } from '@/api/records'
-import { FAILURE_TOAST_MS, isSuccess, showFailure, showReplyMessage, showSuccessMessage, textOf } from '@/api/reply'
+import { FAILURE_TOAST_MS, isSuccess, showFailure, showNotLoaded, showReplyMessage, showSuccessMessage, textOf } from '@/api/reply'
 import { goBack, onLoad, showModal, showToast, usePageScope } from '@/runtime'
 import { validation } from '@/composables/validation'
 import { builtInEducation, builtInSalary, dictListsOf, digitsOnly, editBody, editExperience, editRules } from './postForm'
@@ -51,7 +51,7 @@ export function useEditPost() {
         if (!isOpen()) return
         const lists = dictListsOf(reply)
         if (lists) fields.welfareOptions.value = lists.welfare ?? []
-        else showReplyMessage(reply, FAILURE_TOAST_MS)
+        else showNotLoaded(reply, FAILURE_TOAST_MS)
       },
       (failure: unknown) => {
         if (isOpen()) showFailure(failure)

@@ -2,9 +2,9 @@
  * The "我的" tab's account state: the member (`getMy`), the sign-in state (`islogin`) and the
  * company (`company`), asked for again on every show, and the avatar change.
  *
- * - `getMy`: any reply ends the loading screen. 200 shows its record and `call_num` and marks
- *   the sign-in as confirmed for the rest of the tab's life; another code toasts its `msg` and
- *   keeps what was shown. A failed request toasts its failure and ends the loading screen too,
+ * - `getMy`: any reply ends the loading screen. 200 marks the sign-in as confirmed for the rest
+ *   of the tab's life and, with its record, shows it and `call_num`; another code toasts its
+ *   `msg`, and a 200 without a record says the request failed, both keeping what was shown. A failed request toasts its failure and ends the loading screen too,
  *   so the placeholders show until a later show gets the member.
  * - `islogin`: every code is stored under `numberStatus`; 201, 203 and 204 open the sign-in
  *   alert with the server's `msg`; 200 lifts the restriction read from storage at load.
@@ -14,15 +14,16 @@
  *   shows once the server has taken it; a refusal shows its `msg` and puts the previous avatar
  *   back, as does a failed request.
  *
- * A reply that arrives after the tab closed (a restart) changes nothing.
+ * A reply that arrives after the tab closed (a restart) changes nothing; one that arrives while
+ * another tab or a page above is on the screen updates the tab but shows no toast there.
  */
 import { ref } from 'vue'
 import { company, getMy, islogin, updateimg } from '@/api/api'
-import { codeIs, fieldOf, isSuccess, recordOf, replyData, showFailure, showReplyMessage, textOf } from '@/api/reply'
+import { codeIs, fieldOf, isRecord, isSuccess, replyData, showFailure, showNotLoaded, showReplyMessage, textOf } from '@/api/reply'
 import type { MemberInfo } from '@/api/records'
 import { pictureUpload } from '@/composables/pictureUpload'
 import { storageKeys } from '@/storageKeys'
-import { showToast, usePageContext } from '@/runtime'
+import { showToast, usePageScope } from '@/runtime'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import defaultAvatar from '@/static/my/default_avatar.svg'
 
@@ -40,8 +41,8 @@ export function placeholderMember(): MemberInfo {
 }
 
 /** The record shown for a `getMy` record: a missing or empty avatar is the default one. */
-function shownMember(data: unknown): MemberInfo {
-  const record = { ...recordOf(data) } as MemberInfo
+function shownMember(data: Record<string, unknown>): MemberInfo {
+  const record = { ...data } as MemberInfo
   const pic = record.head_pic
   if (pic === null || pic === undefined || pic === '') record.head_pic = DEFAULT_AVATAR
   return record
@@ -53,8 +54,7 @@ export function contactsPageFor(iscustomer: unknown): boolean {
 }
 
 export function useMemberCentre() {
-  const ctx = usePageContext()
-  const isOpen = () => !ctx?.page.closed
+  const { isOpen, isShown } = usePageScope()
 
   const loading = ref(true)
   const member = ref<MemberInfo>(placeholderMember())
@@ -83,17 +83,19 @@ export function useMemberCentre() {
       if (!isOpen()) return
       // The placeholders show until a later show gets the member: no loading screen for good.
       loading.value = false
-      showFailure(failure)
+      if (isShown()) showFailure(failure)
       return
     }
     if (!isOpen()) return
     loading.value = false
-    if (isSuccess(reply)) {
-      signedIn.value = true
-      member.value = shownMember(replyData(reply))
+    // The code alone confirms the sign-in; the record is shown only when there is one.
+    if (isSuccess(reply)) signedIn.value = true
+    const data = replyData(reply)
+    if (isSuccess(reply) && isRecord(data)) {
+      member.value = shownMember(data)
       callCount.value = fieldOf(reply, 'call_num') ?? 0
-    } else {
-      showReplyMessage(reply)
+    } else if (isShown()) {
+      showNotLoaded(reply)
     }
   }
 
@@ -119,7 +121,7 @@ export function useMemberCentre() {
     try {
       reply = await company({})
     } catch (failure) {
-      if (isOpen()) showFailure(failure)
+      if (isShown()) showFailure(failure)
       return
     }
     if (!isOpen()) return
@@ -143,16 +145,15 @@ export function useMemberCentre() {
     } catch (failure) {
       if (!isOpen()) return
       member.value = { ...member.value, head_pic: previous }
-      showFailure(failure)
+      if (isShown()) showFailure(failure)
       return
     }
     if (!isOpen()) return
-    if (isSuccess(reply)) {
-      showToast({ title: AVATAR_SAVED_TEXT, icon: 'none' })
-    } else {
-      member.value = { ...member.value, head_pic: previous }
-      showReplyMessage(reply)
-    }
+    if (!isSuccess(reply)) member.value = { ...member.value, head_pic: previous }
+    // Answered while another tab or page is on the screen: the avatar changes, no toast there.
+    if (!isShown()) return
+    if (isSuccess(reply)) showToast({ title: AVATAR_SAVED_TEXT, icon: 'none' })
+    else showReplyMessage(reply)
   }
 
   let saving: Promise<void> | undefined

@@ -5,7 +5,7 @@
  */
 import { ref } from 'vue'
 import { add_position, dictList } from '@/api/api'
-import { FAILURE_TOAST_MS, isSuccess, showFailure, showReplyMessage, textOf } from '@/api/reply'
+import { FAILURE_TOAST_MS, isSuccess, showFailure, showNotLoaded, showReplyMessage, textOf } from '@/api/reply'
 import { onLoad, openPage, showToast, switchTab, usePageScope, withQuery } from '@/runtime'
 import { isAndroid } from '@/platform/system'
 import { validation } from '@/composables/validation'
@@ -39,7 +39,7 @@ export function usePublishPost() {
         if (!isOpen()) return
         const lists = dictListsOf(reply)
         if (!lists) {
-          showReplyMessage(reply, FAILURE_TOAST_MS)
+          showNotLoaded(reply, FAILURE_TOAST_MS)
           return
         }
         if (lists.salary) fields.replaceList('salary', lists.salary)

@@ -6,7 +6,7 @@
 import { computed, ref } from 'vue'
 import { dictList } from '@/api/api'
 import type { DictItem, PostJob } from '@/api/records'
-import { FAILURE_TOAST_MS, fieldOf, showFailure, showReplyMessage, textOf } from '@/api/reply'
+import { FAILURE_TOAST_MS, fieldOf, showFailure, showNotLoaded, textOf } from '@/api/reply'
 import { onLoad, returnToCaller, showToast, usePageScope } from '@/runtime'
 import { dictListsOf, welfareTags } from './postForm'
 
@@ -45,7 +45,7 @@ export function useWelfarePicker() {
       (reply) => {
         if (!isOpen()) return
         const lists = dictListsOf(reply)
-        if (!lists) showReplyMessage(reply, FAILURE_TOAST_MS)
+        if (!lists) showNotLoaded(reply, FAILURE_TOAST_MS)
         else options.value = lists.welfare ?? []
       },
       (failure: unknown) => {

@@ -188,6 +188,7 @@ describe('the option lists and the pickers', () => {
 
   it.each([
     ['no data', { code: 200 }, '请求失败，请稍后重试'],
+    ['no data, only its own "ok"', { code: 200, msg: 'ok' }, '请求失败，请稍后重试'],
     ['no data but a message', { code: 500, msg: '系统维护中，请稍后再试' }, '系统维护中，请稍后再试'],
     ['a body that is not JSON', '<html>502</html>', '请求失败，请稍后重试'],
   ])('a dictList reply with %s keeps the built-in lists and shows the failure', async (_, reply, title) => {

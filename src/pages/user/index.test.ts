@@ -3,8 +3,11 @@ import { company, getMy, islogin, updateimg } from '@/api/api'
 import { openPage, restartAt } from '@/runtime/navigation'
 import { splitUrl } from '@/runtime/query'
 import { overlayState, resetOverlays } from '@/runtime/overlays'
-import { mountPage, settle } from '@/runtime/testing'
+import { mountPage, renderStack, settle } from '@/runtime/testing'
+import { PageStack } from '@/runtime/stack'
+import { routes } from '@/routes'
 import { RequestFailure } from '@/api/http'
+import { REQUEST_FAILED_TEXT } from '@/api/reply'
 import { chooseImage } from '@/platform/pictures'
 import { setUploadTransport } from '@/platform/upload'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -140,13 +143,24 @@ describe('the member and the three requests', () => {
   })
 
   it.each([
-    ['a reply without data', { code: 200 }],
+    ['a 200 without data', { code: 200, msg: 'ok' }],
     ['a text body', 'Bad Gateway'],
-  ])('%s never throws and ends the loading screen', async (_name, reply) => {
-    my.mockResolvedValue(reply as never)
+  ])('%s never throws, ends the loading screen, and on a later show keeps the member and says the request failed', async (_name, reply) => {
+    my.mockResolvedValueOnce(reply as never)
     const p = await mount()
     expect(p.find('loading-screen').exists()).toBe(false)
-    expect(p.find('member-name').exists()).toBe(true)
+    expect(p.find('member-name').text()).toBe('未知')
+    expect(overlayState.toast).toMatchObject({ visible: true, title: REQUEST_FAILED_TEXT })
+    p.stack.fire(p.stack.top!, 'show')
+    await settle()
+    expect(p.find('member-name').text()).toBe('张伟')
+    resetOverlays()
+    my.mockResolvedValueOnce(reply as never)
+    p.stack.fire(p.stack.top!, 'show')
+    await settle()
+    expect(p.find('member-name').text()).toBe('张伟')
+    expect(p.find('call-count').text()).toBe('7')
+    expect(overlayState.toast).toMatchObject({ visible: true, title: REQUEST_FAILED_TEXT })
   })
 })
 
@@ -263,6 +277,30 @@ describe('the avatar', () => {
     answer({ code: 200, msg: 'ok' })
     await settle()
     expect(overlayState.toast).toMatchObject({ visible: true, title: '头像修改成功', icon: 'none' })
+  })
+
+  it('an answer that comes while the home tab is on the screen changes the avatar and shows no toast there', async () => {
+    pictureHostAnswers(JSON.stringify({ url: 'http://127.0.0.1:8787/pichost/files/aa.jpg', thumbnail_url: THUMB }))
+    const saved = held()
+    saveAvatar.mockReturnValue(saved.promise)
+    // The two tabs on one stack.
+    const stack = new PageStack({
+      routes,
+      loaders: { 'pages/user/index': () => Promise.resolve({ default: Mine }), 'pages/index/index': () => Promise.resolve({ default: { render: () => null } }) },
+      warn: () => {},
+    })
+    stack.restart('/pages/user/index')
+    const wrapper = await renderStack(stack)
+    const tab = stack.top!
+    await wrapper.find('[data-testid=avatar]').trigger('click')
+    await settle()
+    stack.switchTab('/pages/index/index')
+    await settle()
+    expect([tab.closed, tab.shown]).toEqual([false, false])
+    saved.answer({ code: 200, msg: 'ok' })
+    await settle()
+    expect(overlayState.toast.visible).toBe(false)
+    expect(wrapper.find('[data-testid=avatar-picture]').attributes('src')).toBe(THUMB)
   })
 
   it.each([

@@ -63,9 +63,12 @@ describe('the welfare-tag page', () => {
     expect(overlayState.toast).toMatchObject({ visible: true, title: '请至少选择一个福利标签' })
   })
 
-  it('a dictList reply without data leaves the grid empty; the draft tags still go back', async () => {
-    const p = await page({ postJob: JSON.stringify({ jobWelfare: '包吃' }) }, { code: 500, msg: '系统维护中' })
-    expect(overlayState.toast).toMatchObject({ visible: true, duration: 1000, title: '系统维护中' })
+  it.each([
+    ['a refusal', { code: 500, msg: '系统维护中' }, '系统维护中'],
+    ['a 200 with only its own "ok"', { code: 200, msg: 'ok' }, '请求失败，请稍后重试'],
+  ])('a dictList reply without data (%s) leaves the grid empty; the draft tags still go back', async (_, reply, title) => {
+    const p = await page({ postJob: JSON.stringify({ jobWelfare: '包吃' }) }, reply)
+    expect(overlayState.toast).toMatchObject({ visible: true, duration: 1000, title })
     expect(p.tags()).toHaveLength(0)
     await p.confirm()
     expect(back.mock.calls[0]![1]).toMatchObject({ payload: { data: { jobWelfare: '包吃', salary: '' } } })
