@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chatAvatar, chatFrame, chatSocketUrl, historyUrl, parseFrame, pingFrame, textParts, userFrame, webAddress } from './chat'
+import { chatAvatar, chatFrame, chatSocketUrl, historyUrl, parseFrame, pingFrame, textParts, userFrame } from './chat'
 import { chat_avatar_url, DEMO_CHAT_TOKEN } from '@/config'
 
 describe('chat frames', () => {
@@ -66,17 +66,5 @@ describe('message texts', () => {
   ])('%s', (text, parts) => {
     expect(textParts(text).map((p) => ('emoji' in p ? { emoji: p.emoji } : p))).toEqual(parts)
     for (const p of textParts(text)) if ('emoji' in p) expect(p.picture).toBeTruthy()
-  })
-
-  it.each([
-    ['https://pic.example.com/a.png', 'https://pic.example.com/a.png'],
-    ['http://127.0.0.1:8789/files/guide.svg', 'http://127.0.0.1:8789/files/guide.svg'],
-    ['javascript:alert(1)', ''],
-    ['data:image/svg+xml,<svg/>', ''],
-    ['//evil.example/a.png', ''],
-    ['/static/a.png', ''],
-    [null, ''],
-  ])('a picture at %s is loaded from %s', (value, out) => {
-    expect(webAddress(value)).toBe(out)
   })
 })

@@ -127,11 +127,6 @@ export function chatAvatar(headPic: unknown): string {
   return headPic === null || headPic === undefined ? chat_avatar_url : textOf(headPic)
 }
 
-/** An address the page may load a picture from: http(s) only; anything else is ''. */
-export function webAddress(value: unknown): string {
-  return typeof value === 'string' && /^https?:\/\/[^\s/?#]+[^\s]*$/i.test(value.trim()) ? value.trim() : ''
-}
-
 /** A piece of a message text: plain text, or an emoji by name with its picture. */
 export type TextPart = { text: string } | { emoji: string; picture: string }
 

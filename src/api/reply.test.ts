@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { numberOf, replyMessage, rowsOf, showFailure, showNotLoaded, showReplyMessage, showReplyOutcome, textOf, REQUEST_FAILED_TEXT } from './reply'
+import { numberOf, pictureOf, replyMessage, rowsOf, showFailure, showNotLoaded, showReplyMessage, showReplyOutcome, textOf, REQUEST_FAILED_TEXT } from './reply'
 import { overlayState, resetOverlays } from '@/runtime/overlays'
 
 describe('reading replies', () => {
@@ -17,6 +17,8 @@ describe('reading replies', () => {
     ['NaN', Number.NaN, ''],
     ['null', null, ''],
     ['object', { a: 1 }, ''],
+    ['list', ['9'], ''],
+    ['boolean', true, ''],
   ])('textOf %s', (_case, value, text) => {
     expect(textOf(value)).toBe(text)
   })
@@ -28,8 +30,28 @@ describe('reading replies', () => {
     ['1e2x', 0],
     [null, 0],
     [Infinity, 0],
+    [['9'], 0],
+    [true, 0],
+    [{ n: 3 }, 0],
   ])('numberOf(%j) is %j', (value, n) => {
     expect(numberOf(value)).toBe(n)
+  })
+
+  it.each([
+    ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+    [' HTTP://cdn.example.com/a.png ', 'HTTP://cdn.example.com/a.png'],
+    ['http://127.0.0.1:8789/files/guide.svg', 'http://127.0.0.1:8789/files/guide.svg'],
+    ['/static/a.png', ''],
+    ['//evil.example/a.png', ''],
+    ['javascript:alert(1)', ''],
+    ['data:image/svg+xml,<svg/>', ''],
+    ['https://cdn.example.com/a b.png', ''],
+    ['https://', ''],
+    [{ url: 'https://cdn.example.com/a.png' }, ''],
+    [42, ''],
+    [null, ''],
+  ])('the picture address of %j is %j', (value, address) => {
+    expect(pictureOf(value)).toBe(address)
   })
 
   it.each([

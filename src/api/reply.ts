@@ -45,14 +45,23 @@ export function rowsOf<R extends object = Row>(value: unknown): R[] {
   return Array.isArray(value) ? (value.filter(isRecord) as unknown as R[]) : []
 }
 
-/** Text as given, a finite number written out; anything else (null, objects...) is `fallback`. */
+/** Text as given, a finite number written out; anything else (null, booleans, records, lists) is `fallback`. */
 export function textOf(value: unknown, fallback = ''): string {
   if (typeof value === 'string') return value
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return fallback
 }
 
-/** A finite number, or numeric text; anything else is `fallback`. */
+/**
+ * The address of a picture the server names: an http(s) address as given; anything else (a
+ * record, a number, another scheme such as `javascript:` or `data:`) is "", which shows the
+ * page's own picture or none.
+ */
+export function pictureOf(value: unknown): string {
+  return typeof value === 'string' && /^https?:\/\/[^\s/?#]+[^\s]*$/i.test(value.trim()) ? value.trim() : ''
+}
+
+/** A finite number, or numeric text; anything else (booleans, records, lists) is `fallback`. */
 export function numberOf(value: unknown, fallback = 0): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : fallback
   if (typeof value === 'string' && value.trim() !== '') {

@@ -7,7 +7,7 @@
 import { ref } from 'vue'
 import { positionlist, refreshposition } from '@/api/api'
 import type { JobPostRow, StateChange } from '@/api/records'
-import { codeIs, isSuccess, replyMessage, showFailure, showReplyOutcome } from '@/api/reply'
+import { codeIs, isSuccess, replyMessage, showFailure, showReplyOutcome, textOf } from '@/api/reply'
 import { onLoad, onShow, openPage, showModal, usePageScope, withQuery } from '@/runtime'
 import { getStorageSync } from '@/platform/storage'
 import { isAndroid } from '@/platform/system'
@@ -43,7 +43,7 @@ const LOADING_SCREEN_AFTER_MS = 500
 export const EDIT_TAP_GUARD_MS = 2000
 
 export function refreshText(cost: unknown): string {
-  return `刷新招工信息，提升列表排名并将您的信息推送给工人，消耗${String(cost ?? '')}积分刷新?`
+  return `刷新招工信息，提升列表排名并将您的信息推送给工人，消耗${textOf(cost)}积分刷新?`
 }
 
 export function useMyPosts() {

@@ -62,6 +62,15 @@ describe('buying points by Alipay or WeChat Pay', () => {
     expect(p.wrapper.findAll('[data-testid="package"]').map((b) => b.classes().includes('buy__package--on'))).toEqual([false, true, false])
   })
 
+  it('shows values of the wrong type as nothing and never orders a package whose id is a record', async () => {
+    const odd = [{ id: { x: 1 }, discount_price: ['9'], resume_point: true, unit_price: { p: 1 } }]
+    const p = await open({ code: 200, data: { list: odd, money: { x: 1 } } })
+    expect(p.find('summary').text()).not.toMatch(/[{}[\]]|true/)
+    expect(p.find('packages').text()).not.toMatch(/[{}[\]]|true/)
+    await pay(p)
+    expect(order).not.toHaveBeenCalled()
+  })
+
   it('pays by WeChat Pay unless Alipay is chosen, handing the order to the sheet untouched', async () => {
     const info = { prepayid: 'wx1', sign: 'AB' }
     order.mockResolvedValueOnce({ code: 200, data: info } as never)
