@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { device, type SystemName } from '@/platform/device'
 import { setDownloadFetch } from '@/platform/download'
-import { useMemoryFiles } from '@/platform/files'
+import { fileExists, useMemoryFiles } from '@/platform/files'
 import { answerModal, overlayState, resetOverlays, showToast } from '@/runtime/overlays'
-import { adurl, encodeAddressText, TAOBAO_PACKAGE } from './adurl'
+import { adurl, encodeAddressText, TAOBAO_PACKAGE, URL_TAP_GUARD_MS } from './adurl'
 
 const PACKAGE = 'https://ads.example.com/dl/shop-lite.apk'
 
@@ -38,7 +38,12 @@ async function appTap(url: string, confirm: boolean): Promise<void> {
   await run
 }
 
+/** The clock the "url" tap guard reads; each test starts well after the last one's taps. */
+let clock = Date.UTC(2030, 0, 1)
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  clock += 60_000
+  vi.setSystemTime(clock)
   useMemoryFiles()
   resetOverlays()
   fetched = []
@@ -48,6 +53,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   restoreFetch()
+  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
@@ -82,6 +88,14 @@ describe('adurl', () => {
     expect(overlayState.toast.visible).toBe(false)
   })
 
+  it('url tapped three times opens the browser once; a tap after the guard opens it again', async () => {
+    for (let i = 0; i < 3; i++) await adurl('url', '', 'https://shop.example.com/')
+    expect(deviceAsked()).toEqual([['openURL', 'https://shop.example.com/']])
+    vi.setSystemTime(clock + URL_TAP_GUARD_MS)
+    await adurl('url', '', 'https://shop.example.com/')
+    expect(device.records('openURL')).toHaveLength(2)
+  })
+
   it('taobaokl whose copy the system refuses ends quietly and starts nothing', async () => {
     device.configure({ clipboard: 'fail' })
     await expect(adurl('taobaokl', '￥AbC123￥', '')).resolves.toBeUndefined()
@@ -104,6 +118,8 @@ describe('adurl', () => {
       expect(fetched).toEqual([url])
       await vi.waitFor(() => expect(device.records('install')).toHaveLength(installs ? 1 : 0))
       if (installs) expect(device.records('install')[0]!.detail).toMatchObject({ path: '_downloads/shop-lite.apk' })
+      // A file that is not installed is not kept; an installed package stays for the installer.
+      expect(await fileExists('_downloads/shop-lite.apk')).toBe(installs)
       expect(overlayState.toast.visible).toBe(false)
       expect(overlayState.modals).toHaveLength(0)
     })
@@ -117,6 +133,17 @@ describe('adurl', () => {
       await appTap(url, confirm)
       expect(fetched).toEqual([])
       expect(device.records('install')).toHaveLength(0)
+    })
+
+    it('a package whose installation fails is deleted, so a second try saves it under the same path again', async () => {
+      device.configure({ install: { result: -5, delayMs: 0 } })
+      answerDownloads({ status: 200 })
+      for (let i = 0; i < 2; i++) {
+        await appTap(PACKAGE, true)
+        await vi.waitFor(() => expect(device.records('install')).toHaveLength(i + 1))
+        await vi.waitFor(async () => expect(await fileExists('_downloads/shop-lite.apk')).toBe(false))
+      }
+      expect(device.records('install').map((r) => (r.detail as { path: string }).path)).toEqual(['_downloads/shop-lite.apk', '_downloads/shop-lite.apk'])
     })
 
     it('a second tap while the confirmation is up asks nothing more', async () => {

@@ -1,7 +1,8 @@
 /**
  * What a tap on an ad (`AdItem`) does, by the ad's `type`:
  *
- * - "url": the address in the system browser, only an http(s) address;
+ * - "url": the address in the system browser, only an http(s) address; further "url" taps in
+ *   the next 2000 ms (while the browser comes up) open nothing more;
  * - "app": after the confirmation "即将开始下载应用", the package is downloaded (https
  *   addresses only) and, on Android, handed to the system's installer, which asks the employer
  *   before it installs; only a download that ended with HTTP 200 and saved an Android package
@@ -12,13 +13,16 @@
  *   package name on Android, by its scheme on iOS);
  * - anything else: nothing.
  *
+ * A downloaded file that is not installed (not a package, not Android) or whose installation
+ * failed is deleted, so tries do not pile up copies of it.
+ *
  * Nothing here reports a failure to the employer: a browser, an app or a download that does not
  * start is written to the debug log only.
  */
 import { openURL } from '@/platform/browser'
 import { setClipboardData } from '@/platform/clipboard'
 import { DOWNLOADS_FOLDER, downloadFile } from '@/platform/download'
-import { readFile, type StoredFile } from '@/platform/files'
+import { readFile, removeFile, type StoredFile } from '@/platform/files'
 import { installPackage } from '@/platform/installer'
 import { launchAppByPackage, openAppUrl } from '@/platform/launcher'
 import { getSystemInfoSync } from '@/platform/system'
@@ -57,6 +61,21 @@ export function isAndroidPackage(file: StoredFile | undefined): boolean {
 
 /** One "app" run at a time: a second tap while its dialog or download is under way does nothing. */
 let appRunUnderWay = false
+/** How long after opening the browser further "url" taps open nothing (the browser is coming up). */
+export const URL_TAP_GUARD_MS = 2000
+let browserOpenedAt = -Infinity
+
+function openInBrowser(address: string): void {
+  if (!isWebAddress(address, ['http:', 'https:'])) return
+  const now = Date.now()
+  if (now - browserOpenedAt < URL_TAP_GUARD_MS) return
+  browserOpenedAt = now
+  openURL(address)
+}
+
+function dropFile(path: string): Promise<void> {
+  return removeFile(path).catch((e: unknown) => console.debug('[adurl] not removed', e))
+}
 
 async function downloadAndInstall(url: string): Promise<void> {
   const { confirm } = await showModal({ title: AD_DOWNLOAD_TITLE, content: AD_DOWNLOAD_TEXT })
@@ -66,12 +85,20 @@ async function downloadAndInstall(url: string): Promise<void> {
     return
   }
   const report = await downloadFile(url, { folder: DOWNLOADS_FOLDER }, () => {}).done
-  if (getSystemInfoSync().osName !== 'Android') return
-  if (report.state !== 'completed' || report.status !== 200 || !report.filename) return
-  const file = await readFile(report.filename).catch(() => undefined)
-  if (!isAndroidPackage(file)) return
-  // The installer asks the employer itself; its outcome is not shown.
-  installPackage(report.filename).catch((e: unknown) => console.debug('[adurl] install ended', e))
+  const path = report.filename
+  if (!path) return
+  const installable =
+    getSystemInfoSync().osName === 'Android' && report.state === 'completed' && report.status === 200 && isAndroidPackage(await readFile(path).catch(() => undefined))
+  if (!installable) {
+    await dropFile(path)
+    return
+  }
+  // The installer asks the employer itself; its outcome is not shown. A package that would not
+  // install goes with its path.
+  installPackage(path).catch(async (e: unknown) => {
+    console.debug('[adurl] install ended', e)
+    await dropFile(path)
+  })
 }
 
 async function copyAndLaunch(txt: string): Promise<void> {
@@ -100,7 +127,7 @@ export async function adurl(type: unknown, txt: unknown, url: unknown): Promise<
   console.debug('[adurl]', kind, text, address)
   switch (kind) {
     case 'url':
-      if (isWebAddress(address, ['http:', 'https:'])) openURL(address)
+      openInBrowser(address)
       return
     case 'app':
       if (appRunUnderWay) return
