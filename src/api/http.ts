@@ -17,6 +17,7 @@ import { codeIs, type ServerReply } from '@/api/types'
 import { httpRequest, REQUEST_TIMEOUT_MS, type HttpReply, type HttpRequest } from '@/platform/http'
 import { getStorageText, setStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
+import { storageKeys } from '@/storageKeys'
 import { hideLoading, restartAt } from '@/runtime'
 
 export interface ApiRequest {
@@ -34,7 +35,6 @@ export const CLIENT_VERSION = '2.1.0'
 export const CLIENT_USER_AGENT = 'okhttp/4.9.0'
 /** With code 401, this exact message marks an expired sign-in token. */
 export const TOKEN_EXPIRED_MESSAGE = 'token失效，请重新登录'
-const TOKEN_KEY = 'numberToken'
 const HIDE_LOADING_AFTER_MS = 2000
 const ENTRY_PAGE_AFTER_MS = 1000
 
@@ -84,8 +84,8 @@ let entryPagePending = false
  * nothing, and while the entry page is due no second one is scheduled: a burst restarts once.
  */
 function onTokenExpired(sentToken: string): void {
-  if (getStorageText(TOKEN_KEY) !== sentToken) return
-  setStorageSync(TOKEN_KEY, '')
+  if (getStorageText(storageKeys.token) !== sentToken) return
+  setStorageSync(storageKeys.token, '')
   if (entryPagePending) return
   entryPagePending = true
   setTimeout(() => {
@@ -115,7 +115,7 @@ export function apiResquest<D = unknown>(request: ApiRequest): Promise<ServerRep
   return new Promise<ServerReply<D>>((resolve, reject) => {
     const apptime = String(requestTime(Date.now()))
     const accessToken = md5(sign_key + apptime)
-    const memberToken = getStorageText(TOKEN_KEY)
+    const memberToken = getStorageText(storageKeys.token)
     const isGet = request.method.toUpperCase() === 'GET'
     let header: Record<string, string>
     if (isGet) {

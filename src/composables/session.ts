@@ -6,18 +6,17 @@
  *   numberStatus  the `code` of the last sign-in reply, as received (201: restricted account)
  *   the switch keys of `ad_set`, refreshed by the entry page at every open and never removed
  *
+ * Storing a sign-in reply (`storeSignIn`), the sign-in check (`askSignIn`, `signInOutcome`),
  * `routeByCompanyState`, `signOut` and `localSignOut` are written once here; pages own their
  * own alerts and confirmations and call these.
  */
-import { removeToken } from '@/api/api'
-import { comCode, isRecord, isSuccess, showFailure, showReplyMessage } from '@/api/reply'
-import { restartAt } from '@/runtime'
+import { islogin, removeToken } from '@/api/api'
+import { codeIs, comCode, fieldOf, isRecord, isSuccess, showFailure, showReplyMessage } from '@/api/reply'
+import type { ServerReply } from '@/api/types'
+import { restartAt, usePageScope } from '@/runtime'
 import { ENTRY_PAGE, type PagePath } from '@/routes'
 import { storageKeys, type StorageKey } from '@/storageKeys'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
-
-export const TOKEN_KEY = storageKeys.token
-export const STATUS_KEY = storageKeys.status
 
 export const HOME_TAB: PagePath = '/pages/index/index'
 export const COMPANY_ENTRY_PAGE: PagePath = '/pages/company/addcompany'
@@ -46,6 +45,71 @@ export const AD_SETTING_KEYS: ReadonlyArray<readonly [key: StorageKey, field: st
 ]
 
 const SIGN_OUT_RESTART_MS = 200
+
+/**
+ * The token of a sign-in reply (`login`, `yzcode`, `register`, `setuppass`, `uppass`): a text
+ * that is not blank, as received. Anything else (no token, "", a number, a record) is none.
+ */
+export function signInToken(reply: unknown): string | undefined {
+  const token = fieldOf(reply, 'token')
+  return typeof token === 'string' && token.trim() !== '' ? token : undefined
+}
+
+/**
+ * Stores what a good sign-in reply means for the phone: its token under `numberToken` and,
+ * when the caller names one, the sign-in status under `numberStatus` (each page stores the
+ * status its own sign-in calls for: `login` its code, `yzcode` 200, the others none). A reply
+ * without a token signs nobody in: nothing is stored and it answers false, and the page says
+ * the request failed. Call it before asking whether the page is still open: a token the server
+ * handed out is stored even when its page has gone.
+ */
+export function storeSignIn(reply: unknown, status?: unknown): boolean {
+  const token = signInToken(reply)
+  if (token === undefined) return false
+  setStorageSync(storageKeys.token, token)
+  if (status !== undefined) setStorageSync(storageKeys.status, status)
+  return true
+}
+
+/**
+ * The sign-in check of a page, made in its setup: `const askSignIn = useSignInCheck()`, then
+ * `askSignIn()` sends `islogin` with an empty record and resolves with the reply, rejecting as
+ * the request does when it fails outright. The reply's `code` is stored under `numberStatus`,
+ * whatever it is, while the asking page is open; a check that answers after its page closed
+ * stores nothing, since a newer check may have stored its own answer by then.
+ * `storeStatus: false` for the review-state page, which stores nothing.
+ */
+export function useSignInCheck({ storeStatus = true } = {}): () => Promise<ServerReply> {
+  const scope = usePageScope()
+  return async function askSignIn() {
+    const reply = await islogin({})
+    if (storeStatus && scope.isOpen()) setStorageSync(storageKeys.status, fieldOf(reply, 'code') ?? '')
+    return reply
+  }
+}
+
+/**
+ * What a sign-in check's reply says: 'signedIn' (200), 'restricted' (201), 'refused' (203),
+ * 'signedOut' (204), 'noPassword' (503) or 'other' (any other code: 500 included).
+ */
+export type SignInOutcome = 'signedIn' | 'restricted' | 'refused' | 'signedOut' | 'noPassword' | 'other'
+
+const OUTCOME_CODES: ReadonlyArray<readonly [number, SignInOutcome]> = [
+  [200, 'signedIn'],
+  [201, 'restricted'],
+  [203, 'refused'],
+  [204, 'signedOut'],
+  [503, 'noPassword'],
+]
+
+export function signInOutcome(reply: unknown): SignInOutcome {
+  return OUTCOME_CODES.find(([code]) => codeIs(reply, code))?.[1] ?? 'other'
+}
+
+/** The outcomes the home tab and the "我的" tab answer with the sign-in alert (then `localSignOut`). */
+export function needsSignInAlert(outcome: SignInOutcome): boolean {
+  return outcome === 'restricted' || outcome === 'refused' || outcome === 'signedOut'
+}
 
 /**
  * Stores the switches of an `ad_set` reply. The code is not looked at: any reply that carries
@@ -112,7 +176,7 @@ async function signOutOnce(): Promise<boolean> {
     showReplyMessage(reply)
     return false
   }
-  setStorageSync(TOKEN_KEY, '')
+  setStorageSync(storageKeys.token, '')
   setTimeout(() => {
     signingOut = undefined
     restartAt(ENTRY_PAGE)
@@ -122,7 +186,7 @@ async function signOutOnce(): Promise<boolean> {
 
 /** Sign-out without a server call, after a sign-in alert: both sign-in keys go, at once. */
 export function localSignOut(): void {
-  removeStorageSync(STATUS_KEY)
-  removeStorageSync(TOKEN_KEY)
+  removeStorageSync(storageKeys.status)
+  removeStorageSync(storageKeys.token)
   restartAt(ENTRY_PAGE)
 }

@@ -10,7 +10,7 @@
  * daily push setting sets the current post's count. Showing the tab again reloads nothing.
  */
 import { computed, reactive, ref } from 'vue'
-import { addPushNumber, getVersion, index_position, intentionList, islogin } from '@/api/api'
+import { addPushNumber, getVersion, index_position, intentionList } from '@/api/api'
 import { codeIs, fieldOf, isRecord, isSuccess, numberIs, recordOf, replyData, rowsOf, showFailure, showReplyMessage, showReplyOutcome, textOf } from '@/api/reply'
 import type { FeedPost, SeekerIntention } from '@/api/records'
 import {
@@ -28,10 +28,10 @@ import {
   usePageContext,
   usePageScope,
 } from '@/runtime'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync } from '@/platform/storage'
 import { hideKeyboard } from '@/platform/keyboard'
 import { storageKeys } from '@/storageKeys'
-import { HOME_TAB, localSignOut, pageForCompanyState } from './session'
+import { HOME_TAB, localSignOut, pageForCompanyState, useSignInCheck } from './session'
 import { usePagedList } from './usePagedList'
 import { isValidPushNumber } from './pushNumber'
 
@@ -53,6 +53,7 @@ export interface HomeVersionInfo {
 export function useHomeFeed() {
   const page = usePageContext()?.page
   const scope = usePageScope()
+  const askSignIn = useSignInCheck()
   /** The page is still open: a reply that comes after it closed changes nothing. */
   const open = () => !page?.closed
 
@@ -114,14 +115,13 @@ export function useHomeFeed() {
   async function checkSignIn(): Promise<void> {
     let reply: unknown
     try {
-      reply = await islogin({})
+      reply = await askSignIn()
     } catch {
       // The check shows nothing; the loading screen must not stay up for good.
       loadingScreen.value = false
       return
     }
     if (!open()) return
-    setStorageSync(storageKeys.status, isRecord(reply) ? reply.code : '')
     if (codeIs(reply, 201) || codeIs(reply, 203) || codeIs(reply, 204)) {
       openSignInAlert(reply)
       return

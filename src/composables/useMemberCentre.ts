@@ -18,13 +18,14 @@
  * another tab or a page above is on the screen updates the tab but shows no toast there.
  */
 import { ref } from 'vue'
-import { company, getMy, islogin, updateimg } from '@/api/api'
+import { company, getMy, updateimg } from '@/api/api'
 import { codeIs, fieldOf, isRecord, isSuccess, replyData, showFailure, showNotLoaded, showReplyMessage, textOf } from '@/api/reply'
 import type { MemberInfo } from '@/api/records'
 import { pictureUpload } from '@/composables/pictureUpload'
 import { storageKeys } from '@/storageKeys'
 import { showToast, usePageScope } from '@/runtime'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync } from '@/platform/storage'
+import { useSignInCheck } from '@/composables/session'
 import defaultAvatar from '@/static/my/default_avatar.svg'
 
 export const DEFAULT_AVATAR: string = defaultAvatar
@@ -55,6 +56,7 @@ export function contactsPageFor(iscustomer: unknown): boolean {
 
 export function useMemberCentre() {
   const { isOpen, isShown } = usePageScope()
+  const askSignIn = useSignInCheck()
 
   const loading = ref(true)
   const member = ref<MemberInfo>(placeholderMember())
@@ -102,12 +104,11 @@ export function useMemberCentre() {
   async function checkSignIn(): Promise<void> {
     let reply: unknown
     try {
-      reply = await islogin({})
+      reply = await askSignIn()
     } catch {
       return // the sign-in check shows nothing
     }
     if (!isOpen()) return
-    setStorageSync(storageKeys.status, fieldOf(reply, 'code') ?? '')
     if (SIGN_IN_ALERT_CODES.some((code) => codeIs(reply, code))) {
       signInAlertText.value = textOf(fieldOf(reply, 'msg'))
       signInAlertOpen.value = true

@@ -3,31 +3,30 @@
  * under way, or after a good reply (the page is on its way out), does nothing.
  *
  * `check` gives the form's first message, shown (2000 ms, no icon) instead of sending. Sending
- * shows the loading indicator "Loading". `accept` takes each reply and says whether it was a
- * good one (it then hides the indicator itself when it moves on); any other reply hides the
- * indicator, shows the server's `msg` and frees the form. A request that fails outright frees
- * the form without a word (the request client hides the indicator). A reply that comes after
- * the page closed changes nothing: no token is stored and no page opens.
+ * shows the loading indicator "Loading". `accept` takes each reply, stores what a good one
+ * means (a token) and says whether it was good; it runs even when the reply comes after the
+ * page closed. `moveOn` then takes the page on (it hides the indicator itself), but only while
+ * the page is open. Any other reply hides the indicator, shows the server's `msg` (or the text
+ * `accept` gave) and frees the form. A request that fails outright frees the form without a
+ * word (the request client hides the indicator). A late reply shows nothing and opens nothing.
  */
-import { onBeforeUnmount } from 'vue'
 import type { ServerReply } from '@/api/types'
-import { hideLoading, showLoading } from '@/runtime'
+import { hideLoading, showLoading, usePageScope } from '@/runtime'
 import { toastText } from './signInForm'
 import { showReplyMessage } from '@/api/reply'
 
 export interface SmsSubmit {
   check: () => string | false
   send: () => Promise<ServerReply>
-  /** true: a good reply, the page moves on; false: refused; a text: refused, with this message. */
+  /** true: a good reply (stored); false: refused; a text: refused, with this message. */
   accept: (reply: ServerReply) => boolean | string
+  /** After a good reply, while the page is open: where the page goes. */
+  moveOn: (reply: ServerReply) => void
 }
 
-export function useSmsSubmit({ check, send, accept }: SmsSubmit): () => void {
+export function useSmsSubmit({ check, send, accept, moveOn }: SmsSubmit): () => void {
+  const scope = usePageScope()
   let submitting = false
-  let closed = false
-  onBeforeUnmount(() => {
-    closed = true
-  })
   return function submit(): void {
     if (submitting) return
     const message = check()
@@ -39,10 +38,13 @@ export function useSmsSubmit({ check, send, accept }: SmsSubmit): () => void {
     showLoading({ title: 'Loading' })
     send().then(
       (reply) => {
-        // The request client takes the loading indicator down after every reply.
-        if (closed) return
         const outcome = accept(reply)
-        if (outcome === true) return
+        // The request client takes the loading indicator down after every reply.
+        if (!scope.isOpen()) return
+        if (outcome === true) {
+          moveOn(reply)
+          return
+        }
         hideLoading()
         submitting = false
         if (typeof outcome === 'string') toastText(outcome)

@@ -127,10 +127,10 @@ describe('codelogin: yzcode replies', () => {
   })
 
   it.each([
-    ['200', { code: 200, token: 'tk-late' }],
-    ['503', { code: 503, token: 'tk-late' }],
-    ['refused', { code: 500, msg: '验证码错误，还可尝试4次' }],
-  ])('a %s reply after the page closed stores nothing, shows nothing and opens no page', async (_, reply) => {
+    ['200', { code: 200, token: 'tk-late' }, { token: 'tk-late', status: 200 }],
+    ['503', { code: 503, token: 'tk-late' }, { token: 'tk-late', status: 200 }],
+    ['refused', { code: 500, msg: '验证码错误，还可尝试4次' }, { token: '', status: '' }],
+  ])('a %s reply after the page closed stores its sign-in, shows nothing and opens no page', async (_, reply, kept) => {
     let answer!: (r: ServerReply) => void
     vi.mocked(yzcode).mockReturnValue(new Promise<ServerReply>((r) => (answer = r)))
     await fill({ mobile: PHONE, smsCode: '123456', agree: true })
@@ -140,7 +140,7 @@ describe('codelogin: yzcode replies', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(overlayState.toast.visible).toBe(false)
     await vi.advanceTimersByTimeAsync(2000)
-    expect(stored()).toEqual({ token: '', status: '' })
+    expect(stored()).toEqual(kept)
     expect(restartAt).not.toHaveBeenCalled()
   })
 
