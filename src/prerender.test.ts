@@ -13,6 +13,7 @@ const api = vi.hoisted(() => ({
   login: vi.fn(() => new Promise(() => {})),
 }))
 vi.mock('@/api/api', () => api)
+vi.unmock('@/runtime/navigation')
 
 /** The screen as the build renders it: in a module graph of its own, no stored values. */
 async function buildTimeScreen(): Promise<string> {

@@ -105,8 +105,14 @@ describe('the early script as the build writes it into index.html', () => {
   it('runs from its own source alone, without the module around it', () => {
     localStorage.setItem('standin-device', JSON.stringify({ system: 'iOS' }))
     // The build inlines `earlyBoot.toString()`: anything it used from this module would be undefined there.
-    new Function(`(${earlyBoot.toString()})(${JSON.stringify({ promptVersion: '1', appScript: '/app.js', appStyles: [] })})`)()
-    expect(root.style.getPropertyValue(STATUS_BAR_VAR)).toBe('44px')
-    expect(window.__varnokBoot).toBeDefined()
+    // Its start of the app's script stays on the fake clock: no script loads after the test.
+    vi.useFakeTimers()
+    try {
+      new Function(`(${earlyBoot.toString()})(${JSON.stringify({ promptVersion: '1', appScript: '/app.js', appStyles: [] })})`)()
+      expect(root.style.getPropertyValue(STATUS_BAR_VAR)).toBe('44px')
+      expect(window.__varnokBoot).toBeDefined()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

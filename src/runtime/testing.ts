@@ -25,6 +25,8 @@ import { PAGE_CONTEXT } from '@/runtime/lifecycle'
 import { routes } from '@/routes'
 import { eventBus } from '@/platform/events'
 import type { HandOverEvent } from '@/runtime/navigation'
+import type { Operation } from '@/api/api'
+import type { ServerReply } from '@/api/types'
 
 /**
  * Lets promise callbacks, page loads and renders run: the one flush of the unit tests. With
@@ -149,4 +151,52 @@ export function testNavigation(built: string[]) {
     getCurrentPages: () => pageStack.entries(),
     pressBackKey: () => pageStack.backKey(),
   }
+}
+
+/**
+ * The navigation module with its page changes replaced by spies: `openPage`, `replacePage`,
+ * `restartAt` and `switchTab` answer true (the change went through), `goBack` and
+ * `returnToCaller` do nothing. The setup file (`src/testSetup.ts`) installs it for every test
+ * file, so a test reads `vi.mocked(openPage)` and nothing opens; a test that needs the real page
+ * stack calls `vi.unmock('@/runtime/navigation')`, one with a stack of its own mocks it with
+ * `testNavigation`.
+ */
+export function mockNavigation<M extends object>(original: M) {
+  return {
+    ...original,
+    openPage: vi.fn((_url: string, _options?: unknown) => true),
+    replacePage: vi.fn((_url: string) => true),
+    restartAt: vi.fn((_url: string) => true),
+    switchTab: vi.fn((_url: string) => true),
+    goBack: vi.fn((_delta?: number) => {}),
+    returnToCaller: vi.fn((_fields?: Record<string, unknown>, _event?: HandOverEvent) => {}),
+  }
+}
+
+/**
+ * Whatever a server may send, typed as a reply: a record of the wrong shape, a text body,
+ * nothing. `op.mockResolvedValue(serverSends('<html>502</html>'))`.
+ */
+export function serverSends(body: unknown): ServerReply {
+  return body as ServerReply
+}
+
+/** A reply the test gives later: the operation answers `promise`; `answer(body)` or `fail(error)`. */
+export function pendingReply() {
+  let answer!: (body: unknown) => void
+  let fail!: (error: unknown) => void
+  const promise = new Promise<ServerReply>((resolve, reject) => {
+    answer = (body) => resolve(body as ServerReply)
+    fail = reject
+  })
+  return { promise, answer, fail }
+}
+
+/**
+ * An operation's stand-in that reads its request record:
+ * `op.mockImplementation(answering((body: { page: number }) => pages[body.page]))`.
+ * It may answer anything a server sends (or a promise of it).
+ */
+export function answering<B>(reply: (body: B) => unknown): Operation {
+  return (async (body?: unknown) => reply(body as B)) as Operation
 }

@@ -134,11 +134,13 @@ describe('the post details', () => {
 
   it('a tap on the ad runs its action', async () => {
     device.configure({ openUrlsInBrowser: false })
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {})
     m.jobdetails.mockResolvedValue(details({}, { ad: AD }))
     const page = await mountDetails()
     await page.find('post-ad').trigger('click')
     await settle()
     expect(device.records('openURL').map((r) => r.detail)).toEqual(['https://shop.example.com/'])
+    expect(log).toHaveBeenCalledWith('[adurl]', 'url', '', 'https://shop.example.com/')
   })
 
   it('a related post opens its own details page and this page keeps its post', async () => {
