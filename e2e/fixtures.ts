@@ -66,7 +66,8 @@ export async function nextFrames(page: Page): Promise<void> {
 
 /** The open pages, bottom first. */
 export function stackOf(page: Page): Promise<string[]> {
-  return page.evaluate(() => window.__varnok!.stack())
+  // Before the app has started its test hooks are not there yet: no page is open.
+  return page.evaluate(() => window.__varnok?.stack() ?? [])
 }
 
 /** The top page's root element. */

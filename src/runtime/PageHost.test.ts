@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { settle } from './testing'
 import { hideTabBar, showTabBar } from './app-state'
+import { overlayState, resetOverlays, showLoading } from './overlays'
 import PageHost from './PageHost.vue'
 
 // The app's stack with plain pages for the tab pages and one pushed page.
@@ -78,5 +79,28 @@ describe('tab bar', () => {
     showTabBar('upgrade')
     await settle()
     expect(bar().exists()).toBe(true)
+  })
+})
+
+describe('the loading box', () => {
+  it('belongs to the page it was shown over: an open, a back step or a tab switch takes it down', async () => {
+    await start()
+    resetOverlays()
+    const steps: Array<() => void> = [
+      () => pageStack.open('/pages/user/profile'),
+      () => pageStack.back(),
+      () => pageStack.switchTab('/news/news'),
+    ]
+    for (const step of steps) {
+      showLoading({ title: '提交中...' })
+      step()
+      await settle()
+      expect(overlayState.loading.visible).toBe(false)
+    }
+    // a page that shows it over itself keeps it
+    showLoading({ title: '请稍后...' })
+    await settle()
+    expect(overlayState.loading.visible).toBe(true)
+    resetOverlays()
   })
 })

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   answerActionSheet,
+  answerAlert,
   answerModal,
   closeWaiting,
   hideLoading,
+  nativeAlert,
   overlayState,
   resetOverlays,
   showActionSheet,
@@ -86,6 +88,39 @@ describe('the loading box and a toast', () => {
       w.unmount()
       resetOverlays()
       vi.useRealTimers()
+    }
+  })
+})
+
+describe('the loading box and a dialog', () => {
+  it('a modal or an alert takes the loading box down, and a loading box shown under one waits for it to close', async () => {
+    const { mount } = await import('@vue/test-utils')
+    const { nextTick } = await import('vue')
+    const Overlays = (await import('./Overlays.vue')).default
+    resetOverlays()
+    const w = mount(Overlays)
+    const loading = () => w.find('[data-testid=loading]').exists()
+    try {
+      for (const open of [() => void showModal({ content: '购买成功', showCancel: false }), () => void nativeAlert({ message: '支付失败' })]) {
+        showLoading({ title: '请稍后' })
+        await nextTick()
+        expect(loading()).toBe(true)
+        open()
+        await nextTick()
+        expect(loading()).toBe(false)
+        showLoading({ title: '请稍后', mask: true })
+        await nextTick()
+        expect(loading()).toBe(false)
+        expect(w.find('.vb-mask--clear').exists()).toBe(false)
+        answerModal(true)
+        answerAlert()
+        await nextTick()
+        expect(loading()).toBe(true)
+        hideLoading()
+      }
+    } finally {
+      w.unmount()
+      resetOverlays()
     }
   })
 })

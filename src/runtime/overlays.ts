@@ -116,7 +116,9 @@ export function hideLoading(): void {
   overlayState.loading.visible = false
 }
 
+/** A modal asks the employer something: a loading box still up behind it comes down. */
 export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
+  hideLoading()
   return new Promise((resolve) => {
     overlayState.modals.push({
       id: nextId++,
@@ -170,6 +172,7 @@ export function closeWaiting(): void {
 
 /** The native alert with a single button. */
 export function nativeAlert(options: { title?: string; message: string; buttonText?: string }): Promise<void> {
+  hideLoading()
   return new Promise((resolve) => {
     overlayState.alerts.push({
       id: nextId++,
