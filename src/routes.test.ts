@@ -98,7 +98,7 @@ const NO_WINDOW_SCROLL = ['pages/recruit/calllog', 'pages/user/integrallog']
 const BUTTONS = ['pages/index/index', 'pages/map', 'pages/position/map']
 
 function expectedTitleBar(path: string) {
-  if (ORANGE.includes(path)) return { background: '#ff6801', textStyle: 'white' }
+  if (ORANGE.includes(path)) return { background: 'var(--vb-orange)', textStyle: 'white' }
   if (GREY.includes(path)) return { background: '#F5F5F5', textStyle: 'black' }
   if (WHITE_ON[path]) return { background: WHITE_ON[path], textStyle: 'white' }
   return { background: '#FFFFFF', textStyle: 'black' }
@@ -157,7 +157,7 @@ describe('route table', () => {
 
   it('gives the home tab its refresh indicator and glyph button', () => {
     const home = findRoute('pages/index/index')!
-    expect(home.pullDownRefresh).toEqual({ color: '#ff6801', style: 'circle' })
+    expect(home.pullDownRefresh).toEqual({ color: 'var(--vb-orange)', style: 'circle' })
     expect(home.buttons).toEqual([
       expect.objectContaining({ glyph: '\ue468', fontSize: 26, color: '#FFFFFF', width: 60, background: 'transparent' }),
     ])
@@ -188,7 +188,7 @@ describe('window defaults and tab bar', () => {
       ['资讯', 'news/news'],
       ['我的', 'pages/user/index'],
     ])
-    expect(tabBar).toMatchObject({ selectedColor: '#ff6801', backgroundColor: '#fff', borderStyle: 'white', height: 50 })
+    expect(tabBar).toMatchObject({ selectedColor: 'var(--vb-orange)', backgroundColor: '#fff', borderStyle: 'white', height: 50 })
   })
 
   it.each(tabBar.list.flatMap((i) => [i.iconPath, i.selectedIconPath]))('ships the icon %s', (icon) => {
@@ -204,11 +204,20 @@ describe('window defaults and tab bar', () => {
 })
 
 describe('route table and page files', () => {
-  // Every page file is a route: a page whose route is missing could never be opened.
-  const pageFiles = Object.keys(import.meta.glob(['./pages/**/*.vue', './news/**/*.vue', './hybrid/**/*.vue'])).map((f) => f.replace(/^\.\//, '').replace(/\.vue$/, ''))
+  // Every page file is a route, whose entry loads that file: a page whose route is missing, or
+  // whose entry loads another file, could never be opened.
+  const files = import.meta.glob<{ default: unknown }>(['./pages/**/*.vue', './news/**/*.vue', './hybrid/**/*.vue'])
+  const pageFiles = Object.keys(files).map((f) => f.replace(/^\.\//, '').replace(/\.vue$/, ''))
 
-  it.each(pageFiles)('%s has its route', (file) => {
-    expect(findRoute(file)?.path).toBe(file)
+  it.each(pageFiles)('%s has its route, which loads it', async (file) => {
+    const route = findRoute(file)
+    expect(route?.path).toBe(file)
+    expect(route?.page).toBeTypeOf('function')
+    expect((await route!.page!()).default).toBe((await files[`./${file}.vue`]()).default)
+  })
+
+  it('gives a page only to the routes that have a file', () => {
+    expect(routes.filter((r) => r.page).map((r) => r.path).sort()).toEqual([...pageFiles].sort())
   })
 
   it('gives every tab of the tab bar a tab route', () => {

@@ -56,7 +56,7 @@ function swipe(el: Element, fromX: number, toX: number): void {
 
 describe('title bar', () => {
   it.each([
-    ['pages/user/setup/gmpower', '#ff6801', '#ffffff', '权限设置'],
+    ['pages/user/setup/gmpower', 'var(--vb-orange)', '#ffffff', '权限设置'],
     ['pages/recruit/job/job', '#f5f5f5', '#000000', '人才信息'],
     ['pages/user/kf', '#3271ae', '#ffffff', '我的专属客服'],
     ['pages/policy/ug', '#ffffff', '#000000', '用户协议'],

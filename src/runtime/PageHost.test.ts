@@ -43,7 +43,7 @@ describe('tab bar', () => {
   it('shows on tab pages, marks the current tab and switches tab', async () => {
     const { bar, items } = await start()
     expect(items()).toEqual([
-      ['人才', '#ff6801', '/static/tabbar/apply_icon_discover_selected.svg'],
+      ['人才', 'var(--vb-orange)', '/static/tabbar/apply_icon_discover_selected.svg'],
       ['资讯', '#999999', '/static/tabbar/apply_icon_message.svg'],
       ['我的', '#999999', '/static/tabbar/apply_icon_my.svg'],
     ])
@@ -54,7 +54,7 @@ describe('tab bar', () => {
     expect(pageStack.pages.map((p) => p.route)).toEqual(['news/news'])
     expect(items().map(([text, color]) => [text, color])).toEqual([
       ['人才', '#999999'],
-      ['资讯', '#ff6801'],
+      ['资讯', 'var(--vb-orange)'],
       ['我的', '#999999'],
     ])
 

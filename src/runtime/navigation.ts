@@ -1,6 +1,7 @@
 /**
- * Navigation for pages: the app's one page stack, built from the route table and the page
- * files (a page's file is its route: pages/login/login.vue is route pages/login/login).
+ * Navigation for pages: the app's one page stack, built from the route table, whose entries
+ * name each page's file (a page's file is its route: pages/login/login.vue is route
+ * pages/login/login).
  */
 import { pagePath, routes, tabBar, type PageUrl, type RoutePath } from '@/routes'
 import { PageStack, type OpenOptions, type PageEntry, type PageLoader } from './stack'
@@ -12,24 +13,10 @@ import type { AppEventName, AppEvents } from '@/events'
 export type { OpenOptions, PageAnimation, PageEntry } from './stack'
 export { withQuery } from './query'
 
-const pageFiles = {
-  // The entry page is not among them: start-up hands it to the stack (`pageStack.provide`).
-  ...import.meta.glob(['../pages/**/*.vue', '!../pages/login/login.vue']),
-  ...import.meta.glob('../news/**/*.vue'),
-  ...import.meta.glob('../hybrid/**/*.vue'),
-} as Record<string, PageLoader>
+const loaders: Record<string, PageLoader> = {}
+for (const r of routes) if (r.page) loaders[r.path] = r.page
 
-function loadersByRoute(files: Record<string, PageLoader>): Record<string, PageLoader> {
-  const out: Record<string, PageLoader> = {}
-  for (const [file, loader] of Object.entries(files)) out[file.replace(/^\.\.\//, '').replace(/\.vue$/, '')] = loader
-  return out
-}
-
-export const pageStack = new PageStack({
-  routes,
-  loaders: loadersByRoute(pageFiles),
-  onQuit: quitApp,
-})
+export const pageStack = new PageStack({ routes, loaders, onQuit: quitApp })
 
 /**
  * Loads the code of the pages given, one after the other, while the app is idle: for the

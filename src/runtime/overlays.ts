@@ -128,7 +128,8 @@ export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
       cancelText: options.cancelText ?? '取消',
       confirmText: options.confirmText ?? '确定',
       cancelColor: options.cancelColor ?? '#000000',
-      confirmColor: options.confirmColor ?? '#ff6801',
+      // The brand orange, as styles.css defines it.
+      confirmColor: options.confirmColor ?? 'var(--vb-orange)',
       resolve,
     })
   })

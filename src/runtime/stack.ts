@@ -10,10 +10,10 @@
  * further open is ignored (a double tap, or two answers of one control, open one page).
  */
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import type { RouteRecord } from './types'
+import type { PageLoader, RouteRecord } from './types'
 import { resolveRoute, splitUrl } from './query'
 
-export type PageLoader = () => Promise<{ default: Component }>
+export type { PageLoader }
 
 export type HookName =
   | 'load'

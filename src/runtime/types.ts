@@ -1,4 +1,8 @@
 /** Window options of one route, as the route table gives them. */
+import type { Component } from 'vue'
+
+/** Loads the code of a page: its component, fetched the first time the page opens or is fetched ahead. */
+export type PageLoader = () => Promise<{ default: Component }>
 
 export interface TitleBarButton {
   /** Plain text of a text button ("确定"). */
@@ -17,6 +21,8 @@ export interface TitleBarButton {
 export interface RouteRecord {
   /** The page's route, e.g. "pages/login/login". */
   path: string
+  /** The page's file, `src/<route>.vue`; a route without one is not built and opens nothing. */
+  page?: PageLoader
   kind: 'native' | 'webview'
   /** Title-bar text; "" shows none. */
   title: string
