@@ -106,3 +106,26 @@ describe('the account cancellation', () => {
     expect(overlayState.modals).toHaveLength(1)
   })
 })
+
+describe('leaving the cancellation page while the cancellation is under way', () => {
+  it.each([
+    ['a cancelled account loses its sign-in keys', { code: 200, msg: '账号注销成功' }, null],
+    ['a refusal keeps them', { code: 500, msg: '注销失败：有进行中的订单' }, '"tok"'],
+  ])('%s; nothing shows and the app does not restart', async (_name, reply, token) => {
+    vi.useFakeTimers()
+    let answer!: (r: unknown) => void
+    cancel.mockReturnValue(new Promise((r) => (answer = r)) as never)
+    const p = await mount()
+    await p.find('confirm-cancel').trigger('click')
+    answerModal(true)
+    await settle()
+    p.stack.provide('pages/index/index', { render: () => null })
+    p.stack.restart('/pages/index/index')
+    answer(reply)
+    await settle()
+    expect(localStorage.getItem('vb:numberToken')).toBe(token)
+    expect(overlayState.toast.visible).toBe(false)
+    vi.advanceTimersByTime(5000)
+    expect(restart).not.toHaveBeenCalled()
+  })
+})

@@ -129,3 +129,25 @@ describe('the password page', () => {
     expect(change).toHaveBeenCalledTimes(2)
   })
 })
+
+describe('leaving the password page while the change is under way', () => {
+  it.each([
+    ['a good change stores its new token', { code: 200, msg: '密码修改成功', token: 'new-token' }, 'new-token'],
+    ['a refusal keeps the old one', { code: 500, msg: '原密码错误' }, 'old-token'],
+  ])('%s, shows nothing and goes nowhere', async (_name, reply, token) => {
+    let answer!: (r: unknown) => void
+    change.mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    const p = await open()
+    await type(p, 'Varnok2024', 'abc123')
+    await tap(p)
+    // The page closes (a restart elsewhere) before the server answers.
+    p.stack.provide('pages/login/login', { render: () => null })
+    p.stack.restart('/pages/login/login')
+    answer(reply)
+    await settle()
+    expect(getStorageSync('numberToken')).toBe(token)
+    expect(overlayState.toast.visible).toBe(false)
+    vi.advanceTimersByTime(1000)
+    expect(vi.mocked(goBack)).not.toHaveBeenCalled()
+  })
+})
