@@ -93,6 +93,33 @@ test('no ad to be had: the tap says the video failed to load', async ({ page }) 
   await expect(toast(page, '视频加载失败，请稍后再试')).toBeVisible()
 })
 
+test('a double tap plays one video; a dropped count and a dropped reward say what failed', async ({ page, standin }) => {
+  await openRoute(page, 'pages/user/huoqujifen')
+  const earn = topPage(page, 'pages/user/huoqujifen')
+  const watch = earn.locator('[data-testid=watch]')
+  await expect(watch).toBeEnabled()
+  const adActions = () => page.evaluate(() => window.__varnok!.device.records('rewarded-ad').map((r) => (r.detail as { action: string }).action))
+  await page.evaluate(() => window.__varnok!.device.configure({ rewardedAd: { ended: true, watchMs: 400 } }))
+  await standin.fault({ path: '/member/getvideorewards', drop: true })
+  await watch.dblclick()
+  await expect.poll(adActions).toContain('close')
+  // One video shown, no second load while it played, and no "video failed" over it.
+  expect((await adActions()).filter((a) => a === 'show' || a === 'load')).toEqual(['load', 'show'])
+  await expect(toast(page, 'request:fail')).toBeVisible()
+  await expect(toast(page, '视频加载失败，请稍后再试')).toHaveCount(0)
+  await shot(page, 'points/huoqujifen-reward-dropped')
+
+  // Opened again with the count refused: the button says the count failed, not "今日剩余0次".
+  await standin.fault({ path: '/member/video', code: 500, msg: '系统繁忙' })
+  await earn.locator('[data-testid=titlebar-back]').click()
+  await page.evaluate(() => window.__varnok!.open('/pages/user/huoqujifen'))
+  await expect(toast(page, '系统繁忙')).toBeVisible()
+  await expect(earn.locator('[data-testid=watch]')).toHaveText('剩余次数获取失败')
+  await expect(earn.locator('[data-testid=watch]')).toBeDisabled()
+  await settled(page)
+  await shot(page, 'points/huoqujifen-count-failed')
+})
+
 test('the money log pages to its end, and a failure offline offers a retry', async ({ page, standin }) => {
   await openRoute(page, 'pages/position/position')
   const mlog = topPage(page, 'pages/position/position')

@@ -6,12 +6,13 @@
  * load has answered a count of at least 1; a later load with a count below 1, or one of the
  * ad errors -5001 to -5006, disables it again. A video watched to the end claims the reward
  * and shows the server's message 500 ms after its reply, for 10000 ms at the bottom. After a
- * close the next video is loaded only by the next tap. A `getvideo` whose `data` holds no
- * number counts as 0 views left, so an error reply never creates an ad.
+ * close the next video is loaded only by the next tap; a tap while a video plays does nothing
+ * until it closes. A `getvideo` that fails, or whose `data` holds no number, says what failed
+ * (the button too, in place of a count) and creates no ad; a dropped reward says so as well.
  */
 import { onBeforeUnmount, ref } from 'vue'
 import { getvideo, getVideoRewards } from '@/api/api'
-import { numberOf, outcomeText, replyData } from '@/api/reply'
+import { numberOf, outcomeText, replyData, showFailure, showNotLoaded } from '@/api/reply'
 import { showToast, usePageScope } from '@/runtime'
 import { createRewardedVideoAd, type RewardedVideoAd } from '@/platform/rewardedAd'
 
@@ -21,48 +22,58 @@ const REWARD_TOAST_MS = 10000
 const LOAD_FAILED_TEXT = '视频加载失败，请稍后再试'
 const LOAD_FAILED_TOAST_MS = 5000
 
+/** Views left from a `getvideo` reply (its code is not read); undefined when `data` holds no number. */
+export function viewsLeft(reply: unknown): number | undefined {
+  const n = numberOf(replyData(reply), Number.NaN)
+  return Number.isNaN(n) ? undefined : n
+}
+
 export function useRewardedVideo(adUnitId: string) {
-  const scope = usePageScope()
+  const { isOpen, isShown, setTimeout: later } = usePageScope()
   /** Views left today, as the server last sent it. */
   const vnum = ref(0)
   /** The watch button is disabled. */
   const loadError = ref(true)
+  /** The last `getvideo` failed: the button says so rather than "今日剩余0次". */
+  const countFailed = ref(false)
   let ad: RewardedVideoAd | undefined
-  let open = true
-  /** A tap's show (and load on the way) is under way. */
-  let showing = false
+  /** From a tap until its video closes (or could not be shown): further taps do nothing. */
+  let watching = false
 
-  onBeforeUnmount(() => {
-    open = false
-    ad?.destroy()
-  })
+  onBeforeUnmount(() => ad?.destroy())
 
-  /** Views left from a `getvideo` reply: a `data` that holds no number is 0. */
-  function viewsLeft(reply: unknown): number {
-    return numberOf(replyData(reply), 0)
-  }
-
+  /** Asks the views left; a failure says what failed and gives undefined. */
   async function askViews(): Promise<number | undefined> {
+    let reply: unknown
     try {
-      const reply = await getvideo({})
-      return open ? viewsLeft(reply) : undefined
-    } catch {
-      // Nothing is shown; the button stays as it is.
+      reply = await getvideo({})
+    } catch (failure) {
+      if (!isOpen()) return undefined
+      countFailed.value = true
+      if (isShown()) showFailure(failure)
       return undefined
     }
+    if (!isOpen()) return undefined
+    const left = viewsLeft(reply)
+    countFailed.value = left === undefined
+    if (left === undefined && isShown()) showNotLoaded(reply)
+    return left
   }
 
   async function claimReward(): Promise<void> {
     let reply: unknown
     try {
       reply = await getVideoRewards({})
-    } catch {
+    } catch (failure) {
+      if (isShown()) showFailure(failure)
       return
     }
-    if (!open) return
+    if (!isOpen()) return
     const text = outcomeText(reply)
     if (!text) return
-    scope.setTimeout(() => showToast({ title: text, icon: 'none', duration: REWARD_TOAST_MS, position: 'bottom' }), REWARD_TOAST_DELAY_MS)
+    later(() => {
+      if (isShown()) showToast({ title: text, icon: 'none', duration: REWARD_TOAST_MS, position: 'bottom' })
+    }, REWARD_TOAST_DELAY_MS)
   }
 
   function createAd(): void {
@@ -75,6 +86,7 @@ export function useRewardedVideo(adUnitId: string) {
       loadError.value = left < 1
     })
     ad.onClose((e) => {
+      watching = false
       if (e?.isEnded) void claimReward()
     })
     ad.onError((e) => {
@@ -96,16 +108,16 @@ export function useRewardedVideo(adUnitId: string) {
 
   /** The watch button: show the ready video, else load one and show it. */
   async function watch(): Promise<void> {
-    if (!ad || loadError.value || showing) return
-    showing = true
+    if (!ad || loadError.value || watching) return
+    const shownAd = ad
+    watching = true
     try {
-      await ad.show().catch(() => ad!.load().then(() => ad!.show()))
+      await shownAd.show().catch(() => shownAd.load().then(() => shownAd.show()))
     } catch {
-      if (open) showToast({ title: LOAD_FAILED_TEXT, icon: 'none', duration: LOAD_FAILED_TOAST_MS, position: 'bottom' })
-    } finally {
-      showing = false
+      watching = false
+      if (isShown()) showToast({ title: LOAD_FAILED_TEXT, icon: 'none', duration: LOAD_FAILED_TOAST_MS, position: 'bottom' })
     }
   }
 
-  return { vnum, loadError, start, watch }
+  return { vnum, loadError, countFailed, start, watch }
 }

@@ -6,6 +6,7 @@ import { device } from '@/platform/device'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { createRewardedVideoAd } from '@/platform/rewardedAd'
 import { mountPage, settle } from '@/runtime/testing'
+import { RequestFailure } from '@/api/http'
 import EarnPoints from './huoqujifen.vue'
 
 vi.mock('@/api/api', () => ({ getvideo: vi.fn(), getVideoRewards: vi.fn() }))
@@ -92,15 +93,19 @@ describe('the earn-points page', () => {
   })
 
   it.each([
-    ['0', { code: 200, data: 0 }],
-    ['an error reply without a number', { code: 500, msg: '系统繁忙' }],
-    ['a text that is no number', { code: 200, data: 'abc' }],
-  ])('a first count of %s disables the button and creates no ad', async (_name, reply) => {
-    views.mockResolvedValue(reply as never)
+    ['0', { code: 200, data: 0 }, '今日剩余0次', null],
+    ['an error reply without a number', { code: 500, msg: '系统繁忙' }, '剩余次数获取失败', '系统繁忙'],
+    ['a text that is no number', { code: 200, data: 'abc', msg: 'ok' }, '剩余次数获取失败', '请求失败，请稍后重试'],
+    ['a request that failed outright', new RequestFailure('request:fail timeout'), '剩余次数获取失败', 'request:fail timeout'],
+  ])('a first count of %s disables the button, says what failed, and creates no ad', async (_name, reply, label, toast) => {
+    if (reply instanceof Error) views.mockRejectedValue(reply)
+    else views.mockResolvedValue(reply as never)
     const p = await open()
-    expect(p.find('watch').text()).toBe('今日剩余0次')
+    expect(p.find('watch').text()).toBe(label)
     expect(p.find('watch').attributes('disabled')).toBeDefined()
     expect(vi.mocked(createRewardedVideoAd)).not.toHaveBeenCalled()
+    if (toast === null) expect(overlayState.toast.visible).toBe(false)
+    else expect(overlayState.toast).toMatchObject({ visible: true, title: toast })
   })
 
   it('enables the button only after the ad has loaded and the count asked on that load', async () => {
@@ -157,6 +162,30 @@ describe('the earn-points page', () => {
     expect(overlayState.toast.visible).toBe(false)
   })
 
+  it('a reward whose request failed outright says so', async () => {
+    rewards.mockRejectedValueOnce(new RequestFailure('request:fail abort'))
+    await ready()
+    ads[0]!.fire.close(true)
+    await settle()
+    expect(overlayState.toast).toMatchObject({ visible: true, title: 'request:fail abort' })
+  })
+
+  it('a second tap while the video plays shows and loads nothing; after the close a tap shows the next', async () => {
+    const p = await ready()
+    const ad = ads[0]!
+    await p.find('watch').trigger('click')
+    await settle()
+    ad.show.mockRejectedValue({ errMsg: 'show:fail playing' })
+    await p.find('watch').trigger('click')
+    await settle()
+    expect([ad.show.mock.calls.length, ad.load.mock.calls.length]).toEqual([1, 0])
+    expect(overlayState.toast.visible).toBe(false)
+    ad.fire.close(false)
+    ad.show.mockResolvedValue(undefined)
+    await p.find('watch').trigger('click')
+    expect(ad.show).toHaveBeenCalledTimes(2)
+  })
+
   it('a refused reward still shows its message; a close before the end sends nothing', async () => {
     rewards.mockResolvedValueOnce({ code: 400, msg: '今日观看视频次数已用完' } as never)
     await ready()
@@ -192,6 +221,7 @@ describe('the earn-points page', () => {
     expect(ad.load).toHaveBeenCalledTimes(1)
     expect(ad.show).toHaveBeenCalledTimes(2)
     expect(overlayState.toast.visible).toBe(false)
+    ad.fire.close(false)
 
     ad.show.mockRejectedValue({ errMsg: 'no ad' })
     ad.load.mockRejectedValueOnce({ errCode: -5005 })
