@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { device, type SystemName } from '@/platform/device'
 import { setDownloadFetch } from '@/platform/download'
 import { fileExists, useMemoryFiles } from '@/platform/files'
-import { answerModal, overlayState, resetOverlays, showToast } from '@/runtime/overlays'
+import { answerModal, overlayState, showToast } from '@/runtime/overlays'
 import { adurl, encodeAddressText, TAOBAO_PACKAGE, URL_TAP_GUARD_MS } from './adurl'
 
 const PACKAGE = 'https://ads.example.com/dl/shop-lite.apk'
@@ -45,7 +45,6 @@ beforeEach(() => {
   clock += 60_000
   vi.setSystemTime(clock)
   useMemoryFiles()
-  resetOverlays()
   fetched = []
   device.configure({ system: 'Android', launch: 'success', clipboard: 'ok', install: { delayMs: 0 }, openUrlsInBrowser: false })
   device.clearRecords()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { device } from '@/platform/device'
-import { answerModal, hideToast, overlayState, resetOverlays } from '@/runtime/overlays'
+import { answerModal, overlayState, resetOverlays } from '@/runtime/overlays'
 import { LOCATION_GATES, LOCATION_PERMISSION, PHONE_PERMISSION, permissionGate, usePermissionAlert, type GateOutcome } from './permissionGate'
 
 function configure(system: 'Android' | 'iOS', permissions: Record<string, unknown> = {}) {
@@ -17,7 +17,6 @@ function run(ios: 'read-location' | 'go-on' | 'ask', permission = LOCATION_PERMI
 
 beforeEach(() => {
   device.clearRecords()
-  hideToast()
 })
 afterEach(() => {
   resetOverlays()

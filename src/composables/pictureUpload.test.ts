@@ -40,7 +40,6 @@ const flush = () => new Promise((r) => setTimeout(r, 0))
 let restore: () => void = () => {}
 beforeEach(() => {
   localStorage.clear()
-  hideToast()
   hideLoading()
   choose.mockReset()
   choose.mockResolvedValue({ tempFilePaths: ['blob:pic-1'], tempFiles: [] })

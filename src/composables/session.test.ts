@@ -1,25 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { overlayState, resetOverlays } from '@/runtime/overlays'
+import { overlayState } from '@/runtime/overlays'
 import { RequestFailure } from '@/api/http'
+import { restartAt } from '@/runtime/navigation'
 import { AD_SETTING_KEYS, localSignOut, routeByCompanyState, signOut, storeAdSettings } from './session'
 
-const { removeToken, restartAt } = vi.hoisted(() => ({
-  removeToken: vi.fn(),
-  restartAt: vi.fn((_url: string) => true),
-}))
+const { removeToken } = vi.hoisted(() => ({ removeToken: vi.fn() }))
 
 vi.mock('@/api/api', () => ({ removeToken }))
-vi.mock('@/runtime/navigation', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/runtime/navigation')>()),
-  restartAt,
-}))
 
 beforeEach(() => {
   localStorage.clear()
-  resetOverlays()
   removeToken.mockReset()
-  restartAt.mockClear()
 })
 
 afterEach(() => {
@@ -39,7 +31,7 @@ describe('routeByCompanyState', () => {
     [null, '/pages/company/company_state'],
   ])('com_code %j restarts the stack at %s', (com_code, page) => {
     routeByCompanyState(com_code)
-    expect(restartAt.mock.calls).toEqual([[page]])
+    expect(vi.mocked(restartAt).mock.calls).toEqual([[page]])
   })
 })
 
@@ -121,7 +113,7 @@ describe('signOut', () => {
     vi.advanceTimersByTime(199)
     expect(restartAt).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(restartAt.mock.calls).toEqual([['/pages/login/login']])
+    expect(vi.mocked(restartAt).mock.calls).toEqual([['/pages/login/login']])
   })
 
   it('one sign-out at a time: taps while it is under way or its restart is due send nothing more', async () => {
@@ -175,7 +167,7 @@ describe('localSignOut', () => {
     expect(getStorageSync('numberStatus')).toBe('')
     expect(localStorage.getItem('vb:numberToken')).toBeNull()
     expect(getStorageSync('iscustomer')).toBe(1)
-    expect(restartAt.mock.calls).toEqual([['/pages/login/login']])
+    expect(vi.mocked(restartAt).mock.calls).toEqual([['/pages/login/login']])
     expect(removeToken).not.toHaveBeenCalled()
   })
 })

@@ -13,11 +13,6 @@ import { NATURE_LIST, SCALE_LIST } from './useCompanyForm'
 
 vi.mock('@/api/api', () => ({ addcompany: vi.fn(), company: vi.fn(), editcompany: vi.fn(), getMy: vi.fn() }))
 vi.mock('@/platform/pictures', () => ({ chooseImage: vi.fn() }))
-vi.mock('@/runtime/navigation', async (original) => ({
-  ...(await original<typeof import('@/runtime/navigation')>()),
-  openPage: vi.fn(() => true),
-  restartAt: vi.fn(() => true),
-}))
 
 const add = vi.mocked(addcompany)
 const edit = vi.mocked(editcompany)
@@ -102,8 +97,6 @@ function later() {
 }
 
 beforeEach(() => {
-  vi.clearAllMocks()
-  hideToast()
   hideLoading()
   device.configure({ system: 'Android', permissions: {} })
   device.clearRecords()
@@ -111,7 +104,6 @@ beforeEach(() => {
   load.mockResolvedValue({ code: 200, data: STORED })
 })
 afterEach(() => {
-  document.body.innerHTML = ''
   vi.useRealTimers()
 })
 

@@ -9,13 +9,9 @@ import { appProcess } from '@/platform/app'
 import { getByCall } from '@/api/api'
 import { openPage, restartAt } from '@/runtime/navigation'
 import { CALL_TEXTS, EARN_POINTS_PAGE, useContactFlow } from './useContactFlow'
+import { pendingReply } from '@/runtime/testing'
 
 vi.mock('@/api/api', async (original) => ({ ...(await original<object>()), getByCall: vi.fn() }))
-vi.mock('@/runtime/navigation', async (original) => ({
-  ...(await original<object>()),
-  openPage: vi.fn(() => true),
-  restartAt: vi.fn(() => true),
-}))
 
 const getByCallMock = vi.mocked(getByCall)
 const ROW = { id: 5001, resume_id: 8001, phone: '13800138000' }
@@ -95,8 +91,8 @@ describe('the phone permission', () => {
   it.each(['Android', 'iOS'] as const)('%s: taps while a run is under way start nothing; the one request dials once', async (system) => {
     useDevice(system, 'granted')
     device.configure({ permissionDelay: 30 })
-    let answer!: (r: unknown) => void
-    getByCallMock.mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    const { promise, answer } = pendingReply()
+    getByCallMock.mockReturnValueOnce(promise)
     const flow = useContactFlow({ dial: 'given' })
     const first = flow.call(ROW)
     void flow.call(ROW)
@@ -119,8 +115,8 @@ describe('the phone permission', () => {
     ['the app quit (the back key on the home tab)', () => void (appProcess.closed = true)],
   ])('a reply that comes after %s dials nothing and shows nothing', async (_name, leave) => {
     useDevice('Android', 'granted')
-    let answer!: (r: unknown) => void
-    getByCallMock.mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    const { promise, answer } = pendingReply()
+    getByCallMock.mockReturnValueOnce(promise)
     let flow: ReturnType<typeof useContactFlow> | undefined
     const page = mount(
       defineComponent({

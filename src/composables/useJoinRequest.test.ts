@@ -7,15 +7,10 @@ import { chooseImage } from '@/platform/pictures'
 import { RequestFailure } from '@/api/http'
 import JoinCompany from '@/pages/company/joincompany.vue'
 import EditJoinCompany from '@/pages/company/edit_join_company.vue'
-import { mountPage, settle } from '@/runtime/testing'
+import { mountPage, settle, pendingReply, serverSends } from '@/runtime/testing'
 
 vi.mock('@/api/api', () => ({ getMy: vi.fn(), get_join_company: vi.fn(), join_company: vi.fn(), edit_join_company: vi.fn() }))
 vi.mock('@/platform/pictures', () => ({ chooseImage: vi.fn() }))
-vi.mock('@/runtime/navigation', async (original) => ({
-  ...(await original<typeof import('@/runtime/navigation')>()),
-  openPage: vi.fn(() => true),
-  restartAt: vi.fn(() => true),
-}))
 
 const send = { join: vi.mocked(join_company), resubmit: vi.mocked(edit_join_company) }
 const restart = vi.mocked(restartAt)
@@ -42,8 +37,6 @@ function lastBody(kind: 'join' | 'resubmit') {
 }
 
 beforeEach(() => {
-  vi.clearAllMocks()
-  hideToast()
   vi.mocked(getMy).mockResolvedValue({ code: 200, data: { phone: '13800000004', name: '李娜' } })
   vi.mocked(get_join_company).mockResolvedValue({ code: 201, msg: '暂无申请' })
   vi.mocked(chooseImage).mockResolvedValue({ tempFilePaths: ['blob:licence'], tempFiles: [] })
@@ -51,7 +44,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   restoreUpload()
-  document.body.innerHTML = ''
   vi.useRealTimers()
 })
 
@@ -109,9 +101,8 @@ describe('the join page', () => {
     const p = await joinPage()
     await uploadLicence(p)
     hideToast()
-    let answer!: (r: unknown) => void
-    let fail!: (e: unknown) => void
-    send.join.mockReturnValueOnce(new Promise((res, rej) => ((answer = res), (fail = rej))) as never)
+    const { promise, answer, fail } = pendingReply()
+    send.join.mockReturnValueOnce(promise)
     await p.find('submit').trigger('click')
     p.wrapper.unmount()
     if (outcome instanceof RequestFailure) fail(outcome)
@@ -136,7 +127,7 @@ describe('the join page', () => {
     expect(overlayState.toast).toMatchObject({ title: 'request:fail timeout', duration: 1000 })
 
     // A body that is not a record is refused like any other code, and says so.
-    send.join.mockResolvedValueOnce(null as never)
+    send.join.mockResolvedValueOnce(serverSends(null))
     await p.find('submit').trigger('click')
     await settle()
     expect(overlayState.toast).toMatchObject({ visible: true, title: '请求失败，请稍后重试', duration: 2000 })

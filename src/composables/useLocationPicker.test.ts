@@ -1,11 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { returnToCaller } from '@/runtime/navigation'
-import { hideToast, overlayState } from '@/runtime/overlays'
+import { overlayState } from '@/runtime/overlays'
 import type { GeocoderReply } from '@/platform/geocoder'
 import { ADDRESS_FAILED, ADDRESS_LOADING, useLocationPicker } from './useLocationPicker'
 import type { GeoPoint } from './mapGeometry'
-
-vi.mock('@/runtime/navigation', () => ({ returnToCaller: vi.fn() }))
 
 /** The hand-over to the page below (the runtime writes the fields there and goes back). */
 const back = vi.mocked(returnToCaller)
@@ -50,9 +48,7 @@ function setup() {
 /** A failed lookup is logged for the developer; the tests read the log instead of printing it. */
 let warned: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
-  vi.clearAllMocks()
   warned = vi.spyOn(console, 'warn').mockImplementation(() => {})
-  hideToast()
 })
 
 const refused = (title = '请稍等片刻') => overlayState.toast.visible && overlayState.toast.title === title && overlayState.toast.icon === 'error' && overlayState.toast.duration === 2000

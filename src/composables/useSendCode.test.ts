@@ -3,7 +3,7 @@ import { defineComponent, h, ref } from 'vue'
 import type { ServerReply } from '@/api/types'
 import { mount } from '@vue/test-utils'
 import { smsCode } from '@/api/api'
-import { overlayState, resetOverlays } from '@/runtime/overlays'
+import { overlayState } from '@/runtime/overlays'
 import { useSendCode } from './useSendCode'
 
 vi.mock('@/api/api', () => ({ smsCode: vi.fn() }))
@@ -35,7 +35,6 @@ const toast = () => ({ title: overlayState.toast.title, duration: overlayState.t
 beforeEach(() => {
   vi.useFakeTimers()
   send.mockReset()
-  resetOverlays()
 })
 
 afterEach(() => {
