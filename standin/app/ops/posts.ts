@@ -17,6 +17,7 @@ import { areaState, companyById, type Member, type State } from '../state'
 import { chinaMinute } from '../chinaTime'
 import { adSwitches } from './auth'
 import { pickerCatalogue } from './pickers'
+import { NEWS_PICTURES_PREFIX } from '../services/newsPictures'
 import { chargePoints } from './points'
 import { trimmedText as text } from '../fields'
 
@@ -95,13 +96,10 @@ export const DICT_LISTS = {
 
 // ---- demo data
 
-function adPicture(caption: string, colour: string): string {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="690" height="260"><rect width="690" height="260" rx="16" fill="${colour}"/><text x="40" y="150" font-size="52" fill="#fff" font-family="sans-serif">${caption}</text></svg>`
-  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`
-}
-
-const AD_TOOLS: AdItem = { type: 'url', txt: '', url: 'https://127.0.0.1/ads/laobao', pic: adPicture('劳保用品 限时特惠', '#ff6801') }
-const AD_APP: AdItem = { type: 'app', txt: '', url: '', pic: adPicture('下载 Varnok 工友版', '#2f7cf6') }
+/** The ads' pictures are served with the notices' pictures; `pic` names one, the reply gives its address. */
+const AD_TOOLS: AdItem = { type: 'url', txt: '', url: 'https://127.0.0.1/ads/laobao', pic: 'ad-tools.svg' }
+const AD_APP: AdItem = { type: 'app', txt: '', url: '', pic: 'ad-app.svg' }
+const DEFAULT_ORIGIN = 'http://127.0.0.1:8787'
 
 const DAY = 24 * 3600 * 1000
 const SEED_AT = Date.UTC(2024, 4, 28, 9, 0)
@@ -359,14 +357,14 @@ export const postOps: OperationTable = {
 
   '/company/jobdetails': {
     member: true,
-    handler: ({ body, member }, state) => {
+    handler: ({ body, member, origin }, state) => {
       const id = num(body.id)
       const post = postsState(state).posts.find((p) => p.id === id)
       // Another company's post is public only while it recruits.
       if (!post || (post.companyId !== member!.cid && post.status !== RECRUITING)) {
         return fail(REFUSED, '职位不存在或已下架', { data: { records: null, relevant: [], ad: null } })
       }
-      return ok({ data: { records: jobPost(state, post, member!), relevant: relatedPosts(state, post), ad: post.ad ? { ...post.ad } : null } })
+      return ok({ data: { records: jobPost(state, post, member!), relevant: relatedPosts(state, post), ad: post.ad ? { ...post.ad, pic: `${origin ?? DEFAULT_ORIGIN}${NEWS_PICTURES_PREFIX}${post.ad.pic}` } : null } })
     },
   },
 

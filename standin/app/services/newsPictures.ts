@@ -1,7 +1,8 @@
 /**
  * Pictures of the demo notices, under "/newspics/": the carousel's banners (banner1.svg...),
  * the notice rows' pictures (n<id>.svg), the pictures inside a notice (c<id>-<k>.svg) and the
- * contacts' picture (kefu.svg). Each is a small drawing made from its name: a gradient, a few
+ * contacts' picture (kefu.svg), and the pictures of the ads that come with a post's details
+ * (ad-tools.svg, ad-app.svg). Each is a small drawing made from its name: a gradient, a few
  * shapes and a caption, the same at every start. A banner fills the carousel's whole slot (750
  * by 180, stretched to its width) and carries no caption of its own: the carousel writes the
  * banner's title over it.
@@ -10,7 +11,7 @@ import type { PrefixService } from '../registry'
 
 export const NEWS_PICTURES_PREFIX = '/newspics/'
 
-const NAME = /^(banner[1-9]|n\d{1,3}|c\d{1,3}-\d|kefu)\.svg$/
+const NAME = /^(banner[1-9]|n\d{1,3}|c\d{1,3}-\d|kefu|ad-tools|ad-app)\.svg$/
 
 const PALETTES: Array<[string, string]> = [
   ['#ff8a3d', '#ff6801'],
@@ -26,6 +27,8 @@ const CAPTIONS: Record<string, string> = {
   banner2: '招工防骗指南',
   banner3: '高温劳动保护',
   kefu: 'Varnok客服',
+  'ad-tools': '劳保用品 限时特惠',
+  'ad-app': '下载 Varnok 工友版',
 }
 
 function hash(text: string): number {
@@ -42,7 +45,7 @@ function escapeXml(text: string): string {
 export function drawPicture(name: string): string {
   const base = name.replace(/\.svg$/, '')
   const banner = base.startsWith('banner')
-  const [w, h] = banner ? [750, 180] : base.startsWith('n') ? [440, 294] : base === 'kefu' ? [200, 200] : [690, 388]
+  const [w, h] = banner ? [750, 180] : base.startsWith('n') ? [440, 294] : base === 'kefu' ? [200, 200] : base.startsWith('ad-') ? [690, 260] : [690, 388]
   const [from, to] = PALETTES[hash(base) % PALETTES.length]!
   const caption = CAPTIONS[base] ?? (base.startsWith('n') ? 'Varnok资讯' : 'VarnokBrisko')
   const r = Math.round(h * 0.42)
