@@ -171,6 +171,22 @@ test.describe('the talent feed', () => {
     await expect(home(page).locator('[data-testid=empty]')).toHaveCount(0)
   })
 
+  test('a first load answered by an HTML 502 says what failed; the next show of the tab loads it', async ({ page, standin }) => {
+    await standin.fault({ path: '/merchant/index_position', status: 502, body: '<html>502 Bad Gateway</html>' })
+    await signInHome(page)
+    const tab = home(page)
+    await expect(tab.locator('[data-testid=load-error-text]')).toHaveText('请求失败，请稍后重试')
+    await expect(tab.locator('[data-testid=loading-screen]')).toHaveCount(0)
+    await expect(tab.locator('[data-testid=empty]')).toHaveCount(0)
+    await settled(page)
+    await shot(page, 'home-load-error')
+    await page.locator('[data-testid=tabbar] [data-tab="news/news"]').click()
+    await expect(topPage(page, 'news/news')).toBeVisible()
+    await page.locator('[data-testid=tabbar] [data-tab="pages/index/index"]').click()
+    await expect(tab.locator('[data-testid=seeker]')).toHaveCount(8)
+    await expect(tab.locator('[data-testid=load-error]')).toHaveCount(0)
+  })
+
   test('a refused list of posts shows the server text, not "no posts"', async ({ page, standin }) => {
     await standin.fault({ path: '/merchant/index_position', code: 500, msg: '职位服务维护中' })
     await signInHome(page)
@@ -290,6 +306,21 @@ test('Android: the stand-in\'s newer version is offered over the home tab', asyn
   await page.locator('[data-testid=upgrade-later]').click()
   await expect(page.locator('[data-testid=upgrade-dialog]')).toHaveCount(0)
   await expect(home(page).locator('[data-testid=seeker]')).toHaveCount(8)
+})
+
+test('Android: a late version reply while the employer is on 资讯 leaves the tab bar there; the offer shows back on the home tab', async ({ page, standin }) => {
+  await standin.fault({ path: '/version/bskversion', delayMs: 1500 })
+  const versionReply = page.waitForResponse((r) => r.url().includes('/version/bskversion'))
+  await signInHome(page)
+  await page.locator('[data-testid=tabbar] [data-tab="news/news"]').click()
+  await expect(topPage(page, 'news/news')).toBeVisible()
+  await versionReply
+  await nextFrames(page)
+  await expect(page.locator('[data-testid=tabbar]')).toBeVisible()
+  await expect(page.locator('[data-testid=upgrade-dialog]')).toHaveCount(0)
+  await page.locator('[data-testid=tabbar] [data-tab="pages/index/index"]').click()
+  await expect(page.locator('[data-testid=upgrade-dialog]')).toBeVisible()
+  await expect(page.locator('[data-testid=tabbar]')).toHaveCount(0)
 })
 
 test('Android: "立即更新" downloads the package from the stand-in with progress and hands it to the installer', async ({ page }) => {

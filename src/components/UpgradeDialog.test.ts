@@ -35,7 +35,7 @@ vi.mock('@/platform/download', async (importOriginal) => {
   }
 })
 
-vi.mock('@/platform/app', () => ({ restartApp: vi.fn(), quitApp: vi.fn() }))
+vi.mock('@/platform/app', async (importOriginal) => ({ ...(await importOriginal<object>()), restartApp: vi.fn(), quitApp: vi.fn() }))
 
 const PACKAGE_URL = 'https://dl.example.com/download/VarnokBrisko-1.5.0.apk'
 const OFFER = { version: '1.5.0', url: PACKAGE_URL, describe: '1. 人才推送更精准' }
@@ -249,6 +249,37 @@ describe('UpgradeDialog update', () => {
     await wrapper!.find('[data-testid=upgrade-now]').trigger('click')
     await settle()
     expect(downloads).toHaveLength(2)
+  })
+
+  it('"下次在说" while the download is under way stops it and installs nothing, even when the package still arrives', async () => {
+    await open()
+    await wrapper!.find('[data-testid=upgrade-now]').trigger('click')
+    await settle()
+    await wrapper!.find('[data-testid=upgrade-later]').trigger('click')
+    await settle()
+    expect(downloads[0].aborted).toBe(true)
+    expect(dialog().exists()).toBe(false)
+    expect(tabBarHidden()).toBe(false)
+    await writeFile('_downloads/late.apk', new Blob(['pkg']))
+    downloads[0].emit({ state: 'completed', downloadedSize: 3, totalSize: 3, status: 200, filename: '_downloads/late.apk' })
+    await vi.advanceTimersByTimeAsync(INSTALL_MS)
+    expect(installs()).toEqual([])
+    expect(getStorageSync('update_path')).toBe('')
+    expect(await fileExists('_downloads/late.apk')).toBe(false)
+    expect(overlayState.toast.visible).toBe(false)
+    expect(overlayState.waiting.visible).toBe(false)
+    expect(restartApp).not.toHaveBeenCalled()
+  })
+
+  it('"下次在说" right after "立即更新" with a stored package installs nothing', async () => {
+    await writeFile('_downloads/VarnokBrisko-1.4.9.apk', new Blob(['pkg']))
+    setStorageSync('update_path', '_downloads/VarnokBrisko-1.4.9.apk')
+    await open()
+    void wrapper!.find('[data-testid=upgrade-now]').trigger('click')
+    await wrapper!.find('[data-testid=upgrade-later]').trigger('click')
+    await vi.advanceTimersByTimeAsync(INSTALL_MS)
+    expect(installs()).toEqual([])
+    expect(restartApp).not.toHaveBeenCalled()
   })
 
   it('stops its download and gives the tab bar back when its page closes', async () => {

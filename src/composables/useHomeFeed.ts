@@ -1,103 +1,132 @@
 /**
  * The home tab's feed: the job seekers the service pushes for one of the employer's posts.
  *
- * Load: the version check for the self-update dialog and the sign-in check go out together.
- * A good sign-in with an approved company asks for the employer's posts, makes the first one
- * current and shows the first page of its seekers; any other company state restarts at the
- * company pages, and codes 201, 203 and 204 show the sign-in alert, whose "确定" signs out.
- * Further pages load as the list nears its end; a pull-down reloads from page 1 (and asks for
- * the posts again while there are none). The post switcher makes another post current; the
- * daily push setting sets the current post's count. Showing the tab again reloads nothing.
+ * Load: the sign-in check (the version check goes out beside it: useVersionCheck). A good
+ * sign-in with an approved company asks for the employer's posts, makes the first one current
+ * and shows the first page of its seekers; any other company state restarts at the company
+ * pages, and codes 201, 203 and 204 show the sign-in alert, whose "确定" signs out. Further pages
+ * load as the list nears its end; a pull-down reloads from page 1 (and asks for the posts again
+ * while there are none). The post switcher makes another post current; the daily push setting
+ * (usePushSetting) sets the current post's count.
+ *
+ * A load that fails (a refusal, a reply without its rows, a body that is not JSON, a request
+ * that never came back) says so: the toast, and while the list has nothing to show, the text
+ * in its place. The next pull-down, or the next time the tab shows, tries that step again;
+ * otherwise showing the tab again reloads nothing.
  */
 import { computed, reactive, ref } from 'vue'
-import { addPushNumber, getVersion, index_position, intentionList } from '@/api/api'
-import { codeIs, fieldOf, isRecord, isSuccess, numberIs, recordOf, replyData, rowsOf, showFailure, showReplyMessage, showReplyOutcome, textOf } from '@/api/reply'
+import { index_position, intentionList } from '@/api/api'
+import {
+  REQUEST_FAILED_TEXT,
+  codeIs,
+  failureMessage,
+  fieldOf,
+  isSuccess,
+  numberIs,
+  replyData,
+  replyMessage,
+  rowsOf,
+  textOf,
+} from '@/api/reply'
 import type { FeedPost, SeekerIntention } from '@/api/records'
 import {
-  hideLoading,
   onLoad,
   onPullDownRefresh,
   onReachBottom,
+  onShow,
   pageScrollTo,
   restartAt,
   setPageTitle,
   setPullDownRefreshEnabled,
-  showLoading,
   showToast,
   stopPullDownRefresh,
   usePageContext,
   usePageScope,
 } from '@/runtime'
 import { getStorageSync } from '@/platform/storage'
-import { hideKeyboard } from '@/platform/keyboard'
 import { storageKeys } from '@/storageKeys'
-import { HOME_TAB, localSignOut, pageForCompanyState, useSignInCheck } from './session'
+import { HOME_TAB, localSignOut, needsSignInAlert, pageForCompanyState, signInOutcome, useSignInCheck } from './session'
 import { usePagedList } from './usePagedList'
-import { isValidPushNumber } from './pushNumber'
+import { usePushSetting } from './usePushSetting'
 
 export const NO_POSTS_TEXT = '您还没有发布职位,或者正在审核中'
 export const NO_SEEKERS_TEXT = '暂无推送数据'
-export const PUSH_LIMIT_TEXT = '每日推送的数量最多500条'
-const PUSH_CLOSE_AFTER_MS = 500
 /** The list asks for more when its end comes this close to view. */
 const LOAD_MORE_DISTANCE = 10
 
-/** What the version check found, for the self-update dialog. */
-export interface HomeVersionInfo {
-  version: string
-  androidUrl: string
-  iosUrl: string
-  describe: string | undefined
+/** Whether a reply brings a list of rows under `data.records` (both the posts and the feed do). */
+function bringsRecords(reply: unknown): boolean {
+  return Array.isArray(fieldOf(replyData(reply), 'records'))
+}
+
+/** The text that says what became of a load: the server's `msg`, else the request-failure text. */
+function refusalText(reply: unknown): string {
+  return isSuccess(reply) ? REQUEST_FAILED_TEXT : replyMessage(reply)
 }
 
 export function useHomeFeed() {
   const page = usePageContext()?.page
   const scope = usePageScope()
   const askSignIn = useSignInCheck()
-  /** The page is still open: a reply that comes after it closed changes nothing. */
-  const open = () => !page?.closed
 
   const posts = ref<FeedPost[]>([])
   /** The number of posts as the server counts them (shown in the switcher's heading). */
   const postCount = ref<unknown>(0)
   const currentPostId = ref<string | number>('')
   const currentCity = ref('')
-  /** The daily push count of the current post, as typed in the push setting. */
-  const pushNumber = ref<string | number>(0)
   /** The employer's posts reply said there are none. */
   const noPosts = ref(false)
   const loadingScreen = ref(true)
   const signInAlert = reactive({ open: false, text: '' })
   const switcherOpen = ref(false)
-  const pushSettingOpen = ref(false)
   /** The account is restricted (the stored sign-in status is 201). */
   const restricted = ref(false)
-  const version = reactive<HomeVersionInfo>({ version: '0', androidUrl: '', iosUrl: '', describe: undefined })
+  /** The sign-in check said the employer stays on this tab: the posts come next. */
+  const signedIn = ref(false)
+  /** What the last load that failed said, while the list has nothing to show in its place. */
+  const loadError = ref('')
+  /** The sign-in check or the posts are under way (the feed guards its own requests). */
+  let stepUnderWay = false
 
   const stopRefresh = () => stopPullDownRefresh(page)
+
+  /** A load failed: the toast, and the text in the list's place while it shows nothing. */
+  function failed(text: string, duration: number): void {
+    stopRefresh()
+    loadingScreen.value = false
+    if (scope.isShown()) showToast({ title: text, icon: 'none', duration })
+    if (seekers.rows.value.length === 0) loadError.value = text
+  }
 
   const seekers = usePagedList<SeekerIntention>({
     form: 'nested',
     fetch: (n) => intentionList({ id: currentPostId.value, city: currentCity.value, page: n }),
     onReply: (reply) => {
-      if (!open()) return
+      if (!scope.isOpen()) return
       stopRefresh()
       loadingScreen.value = false
       if (codeIs(reply, 204)) openSignInAlert(reply)
-      // A refusal is not an empty list: it says what failed and the list stays as it was.
-      else if (!isSuccess(reply)) showReplyMessage(reply)
+      // Neither a refusal nor a reply without its rows is an empty (or an ended) list: it says
+      // what failed and the list stays as it was.
+      else if (!isSuccess(reply) || !bringsRecords(reply)) failed(refusalText(reply), 2000)
+      else loadError.value = ''
     },
     // 204 still brings its rows (the sign-in alert shows over them).
-    accept: (reply) => open() && (isSuccess(reply) || codeIs(reply, 204)),
+    accept: (reply) => scope.isOpen() && (isSuccess(reply) || codeIs(reply, 204)) && bringsRecords(reply),
     onFailure: (failure) => {
-      if (!open()) return
-      stopRefresh()
-      // The loading screen ends whatever became of the request; a pull-down tries again.
-      loadingScreen.value = false
-      showFailure(failure)
+      if (scope.isOpen()) failed(failureMessage(failure), 1000)
     },
   })
-  const emptyShown = computed(() => noPosts.value || seekers.empty.value)
+
+  const push = usePushSetting({
+    postId: currentPostId,
+    close: () => closePopups(),
+    onSet: () => {
+      if (posts.value.length) reloadFromTop()
+    },
+  })
+
+  const emptyShown = computed(() => !loadError.value && (noPosts.value || seekers.empty.value))
   const emptyText = computed(() => (noPosts.value ? NO_POSTS_TEXT : NO_SEEKERS_TEXT))
 
   // ---- the sign-in check and its alert
@@ -116,23 +145,28 @@ export function useHomeFeed() {
     let reply: unknown
     try {
       reply = await askSignIn()
-    } catch {
-      // The check shows nothing; the loading screen must not stay up for good.
-      loadingScreen.value = false
+    } catch (failure) {
+      if (scope.isOpen()) failed(failureMessage(failure), 1000)
       return
     }
-    if (!open()) return
-    if (codeIs(reply, 201) || codeIs(reply, 203) || codeIs(reply, 204)) {
+    if (!scope.isOpen()) return
+    stopRefresh()
+    const outcome = signInOutcome(reply)
+    if (needsSignInAlert(outcome)) {
       openSignInAlert(reply)
       return
     }
-    if (isSuccess(reply)) {
-      const target = pageForCompanyState(fieldOf(reply, 'com_code'))
-      if (target === HOME_TAB) void loadPosts()
-      else restartAt(target)
+    if (outcome !== 'signedIn') {
+      failed(replyMessage(reply), 2000)
       return
     }
-    loadingScreen.value = false
+    const target = pageForCompanyState(fieldOf(reply, 'com_code'))
+    if (target !== HOME_TAB) {
+      restartAt(target)
+      return
+    }
+    signedIn.value = true
+    await loadPosts()
   }
 
   // ---- the employer's posts
@@ -148,22 +182,19 @@ export function useHomeFeed() {
     try {
       reply = await index_position({})
     } catch (failure) {
-      if (!open()) return
-      stopRefresh()
-      loadingScreen.value = false
-      showFailure(failure)
+      if (scope.isOpen()) failed(failureMessage(failure), 1000)
       return
     }
-    if (!open()) return
+    if (!scope.isOpen()) return
     stopRefresh()
-    if (!isSuccess(reply)) {
-      // Not "no posts": what failed shows, and the next pull-down asks for the posts again.
-      loadingScreen.value = false
-      showReplyMessage(reply)
+    // Not "no posts": what failed shows, and the next pull-down asks for the posts again.
+    if (!isSuccess(reply) || !bringsRecords(reply)) {
+      failed(refusalText(reply), 2000)
       return
     }
     const data = replyData(reply)
-    posts.value = rowsOf<FeedPost>(recordOf(data).records)
+    loadError.value = ''
+    posts.value = rowsOf<FeedPost>(fieldOf(data, 'records'))
     postCount.value = fieldOf(data, 'orders') ?? 0
     const first = posts.value[0]
     if (!first) {
@@ -174,8 +205,23 @@ export function useHomeFeed() {
     }
     noPosts.value = false
     makeCurrent(first)
-    pushNumber.value = first.pushnumber ?? ''
+    push.pushNumber.value = first.pushnumber ?? ''
     await seekers.reload()
+  }
+
+  /** The load from where it stands: the sign-in check, else the posts, else the feed's page 1. */
+  async function loadFromWhereItStands(): Promise<void> {
+    if (stepUnderWay) return
+    if (signedIn.value && posts.value.length > 0) {
+      await seekers.reload()
+      return
+    }
+    stepUnderWay = true
+    try {
+      await (signedIn.value ? loadPosts() : checkSignIn())
+    } finally {
+      stepUnderWay = false
+    }
   }
 
   // ---- the popups
@@ -186,13 +232,13 @@ export function useHomeFeed() {
   }
 
   function openPushSetting(): void {
-    pushSettingOpen.value = true
+    push.open.value = true
     setPullDownRefreshEnabled(false, page)
   }
 
   function closePopups(): void {
     switcherOpen.value = false
-    pushSettingOpen.value = false
+    push.open.value = false
     setPullDownRefreshEnabled(true, page)
   }
 
@@ -211,70 +257,16 @@ export function useHomeFeed() {
     closePopups()
   }
 
-  /** `addPushNumber` is under way: "设置" takes no taps (each would set, and charge, again). */
-  let savingPush = false
-
-  async function savePushNumber(): Promise<void> {
-    if (savingPush) return
-    if (!isValidPushNumber(pushNumber.value)) {
-      showToast({ title: PUSH_LIMIT_TEXT, icon: 'none' })
-      return
-    }
-    savingPush = true
-    try {
-      await sendPushNumber()
-    } finally {
-      savingPush = false
-    }
-  }
-
-  async function sendPushNumber(): Promise<void> {
-    showLoading({ title: '设置中' })
-    scope.setTimeout(() => {
-      hideKeyboard()
-      closePopups()
-    }, PUSH_CLOSE_AFTER_MS)
-    let reply: unknown
-    try {
-      reply = await addPushNumber({ id: currentPostId.value, pushnumber: pushNumber.value })
-    } catch (failure) {
-      if (!open()) return
-      // "设置中" goes first, so it does not come back over the page once the toast has ended.
-      hideLoading()
-      showFailure(failure)
-      return
-    }
-    if (!open()) return
-    hideLoading()
-    showReplyOutcome(reply)
-    if (!isSuccess(reply)) return
-    if (posts.value.length) reloadFromTop()
-  }
-
-  // ---- the version check
-
-  async function checkVersion(): Promise<void> {
-    let reply: unknown
-    try {
-      reply = await getVersion({})
-    } catch {
-      return
-    }
-    if (!open()) return
-    const data = replyData(reply)
-    if (!isSuccess(reply) || !isRecord(data)) return
-    version.version = textOf(fieldOf(data, 'bsk_version')) || '0'
-    version.androidUrl = textOf(fieldOf(data, 'bsk_app_url'))
-    version.iosUrl = textOf(fieldOf(data, 'ios_app_url'))
-    version.describe = textOf(fieldOf(data, 'bsk_upcontent')) || undefined
-  }
-
   // ---- lifecycle
 
   onLoad(() => {
     restricted.value = numberIs(getStorageSync(storageKeys.status), 201)
-    void checkVersion()
-    void checkSignIn()
+    void loadFromWhereItStands()
+  })
+
+  // A load that failed is tried again when the tab comes back (the first show follows the load).
+  onShow(() => {
+    if (loadError.value) void loadFromWhereItStands()
   })
 
   // Rows that leave the list's end in view ask for the next page at once.
@@ -282,21 +274,20 @@ export function useHomeFeed() {
 
   onPullDownRefresh(() => {
     seekers.armForRefresh()
-    if (posts.value.length === 0) void loadPosts()
-    else void seekers.reload()
+    void loadFromWhereItStands()
   })
 
   return {
     posts,
     postCount,
     currentPostId,
-    pushNumber,
+    pushNumber: push.pushNumber,
     loadingScreen,
+    loadError,
     signInAlert,
     switcherOpen,
-    pushSettingOpen,
+    pushSettingOpen: push.open,
     restricted,
-    version,
     seekers,
     emptyShown,
     emptyText,
@@ -305,7 +296,7 @@ export function useHomeFeed() {
     openPushSetting,
     closePopups,
     selectPost,
-    savePushNumber,
+    savePushNumber: push.save,
     loadMore: () => seekers.loadMore(),
   }
 }

@@ -4,6 +4,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import type { PageInstance } from '@/runtime/stack'
 import { mountPage, settle } from '@/runtime/testing'
 import { overlayState } from '@/runtime/overlays'
+import { appState } from '@/runtime/app-state'
 import { device } from '@/platform/device'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import * as api from '@/api/api'
@@ -11,7 +12,7 @@ import { openPage, restartAt } from '@/runtime/navigation'
 import UpgradeDialog from '@/components/UpgradeDialog.vue'
 import NoNetworkCover from '@/components/NoNetworkCover.vue'
 import HomePage from './index.vue'
-import { isValidPushNumber } from '@/composables/pushNumber'
+import { isValidPushNumber } from '@/composables/usePushSetting'
 
 vi.mock('@/api/api', async (original) => ({
   ...(await original<object>()),
@@ -98,6 +99,7 @@ beforeEach(() => {
   overlayState.toast.visible = false
   overlayState.loading.visible = false
   overlayState.modals.splice(0)
+  appState.tabBarHiders.splice(0)
   for (const fn of Object.values(m)) fn.mockReset()
   vi.mocked(openPage).mockClear()
   vi.mocked(restartAt).mockClear()
@@ -143,19 +145,6 @@ describe('load: the sign-in check', () => {
     expect(getStorageSync('numberToken')).toBe('')
     expect(getStorageSync('numberStatus')).toBe('')
     expect(restartAt).toHaveBeenCalledWith('/pages/login/login')
-  })
-
-  it.each([
-    ['an unlisted code', { code: 500, msg: 'x' }],
-    ['a body that is not JSON', '<html>Bad Gateway</html>'],
-  ])('%s ends the loading screen and does nothing else', async (_name, reply) => {
-    m.islogin.mockResolvedValue(reply as never)
-    const home = await mountHome()
-    expect(vmOf(home).loadingScreen).toBe(false)
-    expect(home.find('loading-screen').exists()).toBe(false)
-    expect((vmOf(home).signInAlert as { open: boolean }).open).toBe(false)
-    expect(m.index_position).not.toHaveBeenCalled()
-    expect(restartAt).not.toHaveBeenCalled()
   })
 
   it('a stored status 201 marks the account restricted', async () => {
@@ -250,25 +239,6 @@ describe('the posts and the feed', () => {
   })
 
   it.each([
-    ['posts reply with data of another form', { code: 200, data: 'oops' }, '您还没有发布职位,或者正在审核中'],
-    ['posts reply with records that are not a list', { code: 200, data: { records: {} } }, '您还没有发布职位,或者正在审核中'],
-  ])('guard: %s leaves the page usable', async (_name, reply, empty) => {
-    m.islogin.mockResolvedValue({ code: 200, com_code: 1001 })
-    m.index_position.mockResolvedValue(reply as never)
-    const home = await mountHome()
-    expect(home.find('empty').text()).toBe(empty)
-    expect(vmOf(home).postCount).toBe(0)
-  })
-
-  it('guard: a feed reply 200 with data null is an empty list: "暂无推送数据", the loading screen ends', async () => {
-    signedIn()
-    m.intentionList.mockResolvedValue({ code: 200, data: null } as never)
-    const home = await mountHome()
-    expect(home.find('empty').text()).toBe('暂无推送数据')
-    expect(home.find('loading-screen').exists()).toBe(false)
-  })
-
-  it.each([
     ['posts', 'index_position', { code: 500, msg: '系统繁忙' }, '系统繁忙'],
     ['posts', 'index_position', { code: 502 }, '请求失败，请稍后重试'],
     ['feed', 'intentionList', { code: 500, msg: '推送服务维护中' }, '推送服务维护中'],
@@ -326,6 +296,78 @@ describe('the posts and the feed', () => {
     const home = await mountHome()
     await home.fire('titleButtonTap')
     expect(openPage).toHaveBeenCalledWith('/pages/recruit/add_position')
+  })
+})
+
+describe('a first load that fails', () => {
+  const ops = { islogin: () => m.islogin, index_position: () => m.index_position, intentionList: () => m.intentionList } as const
+  const DROPPED = { errMsg: 'request:fail timeout' }
+  it.each([
+    ['islogin', { code: 500, msg: '系统繁忙' }, '系统繁忙'],
+    ['islogin', '<html>502 Bad Gateway</html>', '请求失败，请稍后重试'],
+    ['islogin', DROPPED, 'request:fail timeout'],
+    ['index_position', { code: 500, msg: '职位服务维护中' }, '职位服务维护中'],
+    ['index_position', '<html>502 Bad Gateway</html>', '请求失败，请稍后重试'],
+    ['index_position', DROPPED, 'request:fail timeout'],
+    // a reply of 200 without its rows is no "no posts" and no empty feed
+    ['index_position', { code: 200, msg: 'ok' }, '请求失败，请稍后重试'],
+    ['index_position', { code: 200, msg: 'ok', data: 'oops' }, '请求失败，请稍后重试'],
+    ['index_position', { code: 200, msg: 'ok', data: { records: {} } }, '请求失败，请稍后重试'],
+    ['intentionList', { code: 500, msg: '推送服务维护中' }, '推送服务维护中'],
+    ['intentionList', '<html>502 Bad Gateway</html>', '请求失败，请稍后重试'],
+    ['intentionList', DROPPED, 'request:fail timeout'],
+    ['intentionList', { code: 200, msg: 'ok', data: null }, '请求失败，请稍后重试'],
+    ['intentionList', { code: 200, msg: 'ok' }, '请求失败，请稍后重试'],
+  ] as const)('%s answering %j says so in the list\'s place; a pull-down tries again', async (op, answer, text) => {
+    signedIn()
+    const mocked = ops[op]()
+    if (answer === DROPPED) mocked.mockRejectedValueOnce(answer)
+    else mocked.mockResolvedValueOnce(answer as never)
+    const home = await mountHome()
+    expect(home.find('loading-screen').exists()).toBe(false)
+    expect(home.find('empty').exists()).toBe(false)
+    expect(home.find('load-error-text').text()).toBe(text)
+    expect(overlayState.toast).toMatchObject({ visible: true, title: text })
+    expect(restartAt).not.toHaveBeenCalled()
+
+    await home.fire('pullDownRefresh')
+    expect(mocked).toHaveBeenCalledTimes(2)
+    expect(home.find('load-error').exists()).toBe(false)
+    expect(home.findAll('seeker')).toHaveLength(2)
+    expect(home.page.state.refreshing).toBe(false)
+  })
+
+  it('the next show of the tab tries again; a load that went well is not repeated on show', async () => {
+    signedIn()
+    m.index_position.mockResolvedValueOnce({ code: 500, msg: '职位服务维护中' })
+    const home = await mountHome()
+    home.stack.provide('news/news', defineComponent({ render: () => null }))
+    home.stack.switchTab('/news/news')
+    await settle()
+    expect(m.index_position).toHaveBeenCalledTimes(1)
+    home.stack.switchTab('/pages/index/index')
+    await settle()
+    expect(m.index_position).toHaveBeenCalledTimes(2)
+    expect(home.findAll('seeker')).toHaveLength(2)
+
+    home.stack.switchTab('/news/news')
+    home.stack.switchTab('/pages/index/index')
+    await settle()
+    expect([m.islogin.mock.calls.length, m.index_position.mock.calls.length, m.intentionList.mock.calls.length]).toEqual([1, 2, 1])
+  })
+
+  it('a load-more answered without its rows keeps the list going: the footer is back and the next scroll asks the same page', async () => {
+    signedIn()
+    const home = await mountHome()
+    m.intentionList.mockResolvedValueOnce({ code: 200, msg: 'ok' } as never)
+    await home.fire('reachBottom')
+    expect(overlayState.toast).toMatchObject({ visible: true, title: '请求失败，请稍后重试' })
+    expect(home.findAll('seeker')).toHaveLength(2)
+    expect(home.find('loadmore').attributes('data-status')).toBe('loadmore')
+    expect(home.find('load-error').exists()).toBe(false)
+    await home.fire('reachBottom')
+    expect(m.intentionList.mock.calls.map((c) => (c[0] as { page: number }).page)).toEqual([1, 2, 2])
+    expect(home.findAll('seeker')).toHaveLength(4)
   })
 })
 
@@ -529,6 +571,48 @@ describe('a reply that comes after the page closed', () => {
     await settle()
     expect(overlayState.toast.visible).toBe(false)
     expect(m.intentionList).not.toHaveBeenCalled()
+  })
+})
+
+describe('a reply that comes while the tab is hidden under another tab', () => {
+  function toNews(home: Home): void {
+    home.stack.provide('news/news', defineComponent({ render: () => null }))
+    home.stack.switchTab('/news/news')
+    expect(home.page.shown).toBe(false)
+  }
+
+  it('the update offer waits for the home tab: the tab bar stays on the other tab', async () => {
+    let answer!: (r: unknown) => void
+    m.getVersion.mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    signedIn()
+    const home = await mountHome()
+    toNews(home)
+    answer({ code: 200, data: { bsk_version: '1.5.0', bsk_app_url: 'https://dl.example.com/a.apk', bsk_upcontent: '新版本' } })
+    await settle()
+    expect(appState.tabBarHiders).toEqual([])
+    expect(home.find('upgrade-dialog').exists()).toBe(false)
+
+    home.stack.switchTab('/pages/index/index')
+    await settle()
+    expect(home.find('upgrade-dialog').exists()).toBe(true)
+    expect(appState.tabBarHiders).toEqual(['upgrade'])
+  })
+
+  it('"设置成功" of a slow push setting shows nothing on the other tab; the loading box goes and the list reloads', async () => {
+    signedIn()
+    const home = await mountHome()
+    let answer!: (r: unknown) => void
+    m.addPushNumber.mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    const saving = call(home, 'savePushNumber') as Promise<void>
+    expect(overlayState.loading.visible).toBe(true)
+    toNews(home)
+    m.intentionList.mockClear()
+    answer({ code: 200, msg: '设置成功' })
+    await saving
+    await settle()
+    expect(overlayState.toast.visible).toBe(false)
+    expect(overlayState.loading.visible).toBe(false)
+    expect(m.intentionList).toHaveBeenCalledWith({ id: 101, city: '成都市', page: 1 })
   })
 })
 
