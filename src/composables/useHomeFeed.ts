@@ -17,11 +17,11 @@
 import { computed, reactive, ref } from 'vue'
 import { index_position, intentionList } from '@/api/api'
 import {
-  REQUEST_FAILED_TEXT,
   codeIs,
   failureMessage,
   fieldOf,
   isSuccess,
+  notLoadedText,
   numberIs,
   replyData,
   replyMessage,
@@ -57,11 +57,6 @@ const LOAD_MORE_DISTANCE = 10
 /** Whether a reply brings a list of rows under `data.records` (both the posts and the feed do). */
 function bringsRecords(reply: unknown): boolean {
   return Array.isArray(fieldOf(replyData(reply), 'records'))
-}
-
-/** The text that says what became of a load: the server's `msg`, else the request-failure text. */
-function refusalText(reply: unknown): string {
-  return isSuccess(reply) ? REQUEST_FAILED_TEXT : replyMessage(reply)
 }
 
 export function useHomeFeed() {
@@ -108,7 +103,7 @@ export function useHomeFeed() {
       if (codeIs(reply, 204)) openSignInAlert(reply)
       // Neither a refusal nor a reply without its rows is an empty (or an ended) list: it says
       // what failed and the list stays as it was.
-      else if (!isSuccess(reply) || !bringsRecords(reply)) failed(refusalText(reply), 2000)
+      else if (!isSuccess(reply) || !bringsRecords(reply)) failed(notLoadedText(reply), 2000)
       else loadError.value = ''
     },
     // 204 still brings its rows (the sign-in alert shows over them).
@@ -189,7 +184,7 @@ export function useHomeFeed() {
     stopRefresh()
     // Not "no posts": what failed shows, and the next pull-down asks for the posts again.
     if (!isSuccess(reply) || !bringsRecords(reply)) {
-      failed(refusalText(reply), 2000)
+      failed(notLoadedText(reply), 2000)
       return
     }
     const data = replyData(reply)
