@@ -8,7 +8,7 @@
  * refused reply or a request that fails outright goes back to ready. Every timer is the page's
  * own, so closing the page ends the countdown; a reply that comes after that changes nothing.
  */
-import { onBeforeUnmount, ref, type Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { smsCode } from '@/api/api'
 import { codeIs, showFailure, showReplyMessage } from '@/api/reply'
 import { usePageScope } from '@/runtime'
@@ -30,10 +30,6 @@ export function useSendCode(mobile: Ref<string>) {
   const btnText = ref(READY_TEXT)
   const disabled = ref(false)
   const type = ref<SendButtonType>('primary')
-  let closed = false
-  onBeforeUnmount(() => {
-    closed = true
-  })
 
   function ready(): void {
     btnText.value = READY_TEXT
@@ -70,7 +66,7 @@ export function useSendCode(mobile: Ref<string>) {
       // The number as it is now: a change during the delay goes out as changed.
       smsCode({ phone: mobile.value }).then(
         (reply) => {
-          if (closed) return
+          if (!scope.isOpen()) return
           if (codeIs(reply, 200)) {
             toastText(SENT_TEXT)
             doLoop()
@@ -80,7 +76,7 @@ export function useSendCode(mobile: Ref<string>) {
           }
         },
         (failure: unknown) => {
-          if (closed) return
+          if (!scope.isOpen()) return
           ready()
           showFailure(failure)
         },
