@@ -2,11 +2,15 @@
  * The company page's record: the member's company as `mycompany` gives it (none on code 504, a
  * refusal's message, a failed request), and the pages it leads to: changing the company (or the
  * join request of a member who joined one) and publishing a job post.
+ *
+ * A reply that is no company (a refusal, or a success without a `data` record) says why and
+ * offers no action on a blank company. A request that failed outright says what failed, and the
+ * page's next show asks again.
  */
 import { computed, ref } from 'vue'
 import { mycompany } from '@/api/api'
-import { codeIs, fieldOf, isRecord, isSuccess, replyData, replyMessage, showFailure, showReplyMessage, textOf } from '@/api/reply'
-import { onLoad, openPage, usePageScope, withQuery } from '@/runtime'
+import { codeIs, failureMessage, fieldOf, isRecord, isSuccess, notLoadedText, replyData, showFailure, showNotLoaded, textOf } from '@/api/reply'
+import { onLoad, onShow, openPage, usePageScope, withQuery } from '@/runtime'
 
 export interface CompanyData {
   id?: number
@@ -20,8 +24,9 @@ export function useCompanyPage() {
   const companyRecord = ref<CompanyData>({})
   /** 0 when the member has no company (code 504). */
   const hasCompany = ref(1)
-  const loadFailed = ref(false)
-  /** What a refused reply said: the page then shows it and offers no action on a blank company. */
+  /** What a request that failed outright said (empty while none did): the next show asks again. */
+  const loadFailed = ref('')
+  /** What a reply without a company said: the page then shows it and offers no action on a blank company. */
   const refusal = ref('')
 
   const { isOpen } = usePageScope()
@@ -31,24 +36,26 @@ export function useCompanyPage() {
   const approved = computed(() => companyRecord.value.state === 1)
 
   function loadCompany(): void {
+    loading.value = true
+    loadFailed.value = ''
     mycompany<CompanyData>({}).then(
       (reply) => {
         if (!isOpen()) return
         loading.value = false
         company.value = fieldOf(reply, 'company')
-        // A reply without `data` (no company) leaves an empty record behind.
+        // A 504 without `data` (no company) leaves an empty record behind.
         const data = replyData(reply)
         companyRecord.value = isRecord(data) ? (data as CompanyData) : {}
         hasCompany.value = codeIs(reply, 504) ? 0 : 1
-        if (!isSuccess(reply) && !codeIs(reply, 504)) {
-          refusal.value = replyMessage(reply)
-          showReplyMessage(reply)
+        if (!codeIs(reply, 504) && !(isSuccess(reply) && isRecord(data))) {
+          refusal.value = notLoadedText(reply)
+          showNotLoaded(reply)
         }
       },
       (e: unknown) => {
         if (!isOpen()) return
         loading.value = false
-        loadFailed.value = true
+        loadFailed.value = failureMessage(e)
         showFailure(e)
       },
     )
@@ -66,6 +73,9 @@ export function useCompanyPage() {
   }
 
   onLoad(() => loadCompany())
+  onShow(() => {
+    if (loadFailed.value) loadCompany()
+  })
 
   return { loading, company, companyRecord, hasCompany, loadFailed, refusal, companyName, joined, approved, changeCompany, publishPost }
 }

@@ -92,6 +92,18 @@ describe('loading the catalogue', () => {
     expect(overlayState.toast).toMatchObject({ visible: true, title: text, duration: 2000, icon: 'none' })
   })
 
+  it.each([
+    ['no data', { code: 200, msg: 'ok' }],
+    ['data that is a number', { code: 200, data: 3 }],
+    ['no trades', { code: 200, data: { position: [] } }],
+    ['trades that are no list', { code: 200, data: { position: { title: '建筑施工' } } }],
+  ])('a catalogue with %s says that nothing can be chosen', async (_name, reply) => {
+    const p = await open({ type: 'add' }, { reply })
+    expect(p.picker().find('[data-testid="picker-skeleton"]').exists()).toBe(false)
+    expect(p.picker().find('[data-testid="picker-empty"]').text()).toBe('暂无可选工种')
+    expect(p.items()).toHaveLength(0)
+  })
+
   it('a request that fails outright shows its failure for 1000 ms without an icon and ends the skeleton', async () => {
     catalogue.mockRejectedValue(new RequestFailure('request:fail timeout'))
     wrapper = await openOverCaller(pageStack, '/pages/choice_position?type=add', { alone: true })

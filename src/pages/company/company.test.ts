@@ -51,6 +51,8 @@ describe('the company page', () => {
     ['a refusal with its msg', { code: 500, msg: '系统繁忙，请稍后再试' }, '系统繁忙，请稍后再试'],
     ['a refusal without a msg', { code: 203 }, '请求失败，请稍后重试'],
     ['an error page', '<html>502 Bad Gateway</html>', '请求失败，请稍后重试'],
+    ['a success without data', { code: 200, msg: 'ok', company: '东莞粤达电子厂' }, '请求失败，请稍后重试'],
+    ['a success whose data is a number', { code: 200, msg: '成功', company: '东莞粤达电子厂', data: 7 }, '请求失败，请稍后重试'],
   ])('%s shows what failed, with no blank company and no actions', async (_name, reply, text) => {
     load.mockResolvedValueOnce(reply as never)
     const p = await mountPage('pages/company/company', Company)
@@ -59,11 +61,29 @@ describe('the company page', () => {
     for (const action of ['change', 'publish', 'company-name']) expect(p.find(action).exists()).toBe(false)
   })
 
-  it('a failed request shows its failure and leaves the loading screen', async () => {
+  it('a failed request says what failed, and the next show asks again', async () => {
     load.mockRejectedValueOnce(new RequestFailure('request:fail timeout'))
     const p = await mountPage('pages/company/company', Company)
     expect(overlayState.toast).toMatchObject({ visible: true, title: 'request:fail timeout', duration: 1000 })
     expect(p.find('page-loading').exists()).toBe(false)
+    expect(p.find('load-failed').text()).toContain('request:fail timeout')
+    expect(p.find('change').exists()).toBe(false)
+    // Another page over it and back: the page shows again and asks again.
+    load.mockResolvedValueOnce({ code: 200, company: '东莞粤达电子厂', data: { id: 4, jid: 0, state: 1 } })
+    p.stack.provide('pages/user/kf', { render: () => null })
+    p.stack.open('/pages/user/kf')
+    await settle()
+    p.stack.back()
+    await settle()
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(p.find('load-failed').exists()).toBe(false)
+    expect(p.find('company-name').text()).toBe('东莞粤达电子厂')
+    // Once loaded, a further show asks nothing.
+    p.stack.open('/pages/user/kf')
+    await settle()
+    p.stack.back()
+    await settle()
+    expect(load).toHaveBeenCalledTimes(2)
   })
 
   it.each([
