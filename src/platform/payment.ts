@@ -2,8 +2,12 @@
  * The phone's payment services: the Alipay and WeChat Pay payment sheet, and Apple in-app
  * purchase (its payment channels, products, purchases and restore).
  *
- * A browser has none of them, so the stand-in device answers from its settings and records
- * what it was asked. Nothing is ever charged.
+ * A browser has none of them: the stand-in device answers from its settings, records what it was
+ * asked, and carries out a payment it lets through at the stand-in payment providers of the
+ * stand-in server (`<base_url>/provider/`), which record it and answer what the real services
+ * report: Alipay's raw result text signed by Alipay, WeChat Pay's plain success (WeChat Pay
+ * tells the merchant's server itself), and a purchase whose receipt the store signed. Nothing is
+ * ever charged.
  *
  *   "payment": {
  *     "alipay": "pay" | "fail" | "cancel",   // default "pay"
@@ -15,20 +19,19 @@
  *     "channel": true,          // false: the phone offers no "appleiap" channel
  *     "channels": "ok",         // "fail": listing the channels fails
  *     "products": "ok",         // "fail": the product request fails
- *     "purchase": "pay",        // "fail": the purchase fails
+ *     "purchase": "pay",        // "fail": the purchase fails; "cancel": the buyer cancels it
  *     "errMsg": "无法连接到 App Store",
  *     "delayMs": 300
  *   }
  *
- * Alipay's success result carries the raw result text that Alipay reports, made from the order
- * information the server signed: the trade (order number and amount) and the server's
- * signature. A purchase's receipt names the purchase's product, its transaction id and the order
- * reference it carried as its user name (base64 JSON, as a store receipt is an opaque text).
+ * A provider that cannot be reached, or refuses the order, fails the payment with its text.
  *
  * Records: "payment" {provider, outcome}, "iap-channels", "iap-products" {ids, outcome},
  * "iap-purchase" {productid, username, outcome}, "iap-restore".
  */
+import { base_url } from '@/config'
 import { device } from './device'
+import { httpRequest } from './http'
 
 export type SheetProvider = 'alipay' | 'wxpay'
 export type SheetOutcome = 'pay' | 'fail' | 'cancel'
@@ -45,6 +48,11 @@ export interface PaymentSuccess {
 
 export const PAYMENT_CANCEL_TEXT = '用户取消支付'
 export const PAYMENT_FAIL_TEXT = '支付失败'
+const PURCHASE_FAIL_TEXT = '购买失败'
+/** What the store reports for a purchase the buyer cancelled. */
+export const PURCHASE_CANCEL_TEXT = '用户取消购买'
+
+const PROVIDER_URL = `${base_url}/provider`
 
 interface SheetSettings {
   alipay?: SheetOutcome
@@ -57,7 +65,7 @@ interface IapSettings {
   channel?: boolean
   channels?: 'ok' | 'fail'
   products?: 'ok' | 'fail'
-  purchase?: 'pay' | 'fail'
+  purchase?: 'pay' | 'fail' | 'cancel'
   errMsg?: string
   delayMs?: number
 }
@@ -76,21 +84,20 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
 
-/** The trade that Alipay's raw result reports, from the order information it was given. */
-function alipayResult(orderInfo: unknown): string {
-  const params = new URLSearchParams(text(orderInfo))
-  return JSON.stringify({
-    alipay_trade_app_pay_response: {
-      code: '10000',
-      msg: 'Success',
-      app_id: params.get('app_id') ?? '',
-      out_trade_no: params.get('out_trade_no') ?? '',
-      total_amount: params.get('total_amount') ?? '',
-      trade_no: `2024${Date.now()}`,
-    },
-    sign: params.get('sign') ?? '',
-    sign_type: 'HMAC-SHA256',
-  })
+/**
+ * Carries out a payment at a stand-in provider: its reply on 200, else a failure with its text
+ * (or `fallback` when it cannot be reached or says nothing).
+ */
+async function atProvider(path: string, body: Record<string, string>, fallback: string): Promise<Record<string, unknown>> {
+  let reply
+  try {
+    reply = await httpRequest({ url: `${PROVIDER_URL}/${path}`, method: 'POST', header: { 'content-type': 'application/json' }, data: body })
+  } catch {
+    throw { errMsg: fallback } satisfies PaymentFailure
+  }
+  const data = reply.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : {}
+  if (reply.statusCode !== 200) throw { errMsg: text(data.errMsg) || fallback } satisfies PaymentFailure
+  return data
 }
 
 /** Pays an order of the server by Alipay or WeChat Pay; rejects with the service's failure text. */
@@ -102,10 +109,8 @@ export async function requestPayment(options: { provider: SheetProvider; orderIn
   await wait(s.delayMs)
   if (outcome === 'cancel') throw { errMsg: PAYMENT_CANCEL_TEXT } satisfies PaymentFailure
   if (outcome === 'fail') throw { errMsg: text(s.errMsg) || PAYMENT_FAIL_TEXT } satisfies PaymentFailure
-  if (provider === 'alipay') {
-    const raw = alipayResult(options.orderInfo)
-    return { errMsg: 'requestPayment:ok', rawdata: JSON.stringify({ resultStatus: '9000', result: raw, memo: '' }) }
-  }
+  const paid = await atProvider(`${provider}/pay`, { orderInfo: text(options.orderInfo) }, PAYMENT_FAIL_TEXT)
+  if (provider === 'alipay') return { errMsg: 'requestPayment:ok', rawdata: JSON.stringify(paid) }
   return { errMsg: 'requestPayment:ok' }
 }
 
@@ -149,15 +154,6 @@ export interface IapPurchase {
   transactionState: string
 }
 
-function base64(textValue: string): string {
-  const bytes = new TextEncoder().encode(textValue)
-  let binary = ''
-  bytes.forEach((b) => (binary += String.fromCharCode(b)))
-  return btoa(binary)
-}
-
-let transactionSeq = 0
-
 const appleChannel: IapChannel = {
   id: 'appleiap',
   description: 'App Store',
@@ -189,18 +185,17 @@ export async function getIapChannels(): Promise<IapChannel[]> {
 export async function requestIapPayment(options: { provider: 'appleiap'; orderInfo: IapOrderInfo }): Promise<IapPurchase> {
   const s = settingsOf<IapSettings>('iap')
   const { productid, username } = options.orderInfo
-  const outcome = s.purchase === 'fail' ? 'fail' : 'pay'
+  const outcome = s.purchase === 'fail' || s.purchase === 'cancel' ? s.purchase : 'pay'
   device.record('iap-purchase', { productid, username, optimize: options.orderInfo.optimize, outcome })
   await wait(s.delayMs)
-  if (outcome === 'fail') throw { errMsg: text(s.errMsg) || '购买失败' } satisfies PaymentFailure
-  transactionSeq += 1
-  const transactionIdentifier = `1000000${Date.now()}${transactionSeq}`
-  const transactionDate = new Date().toISOString()
+  if (outcome === 'cancel') throw { errMsg: PURCHASE_CANCEL_TEXT } satisfies PaymentFailure
+  if (outcome === 'fail') throw { errMsg: text(s.errMsg) || PURCHASE_FAIL_TEXT } satisfies PaymentFailure
+  const bought = await atProvider('appstore/purchase', { productid, username }, PURCHASE_FAIL_TEXT)
   return {
     payment: { productid, username, quantity: 1 },
-    transactionReceipt: base64(JSON.stringify({ product_id: productid, transaction_id: transactionIdentifier, app_account_token: username, purchase_date: transactionDate })),
-    transactionIdentifier,
-    transactionDate,
+    transactionReceipt: text(bought.transactionReceipt),
+    transactionIdentifier: text(bought.transactionIdentifier),
+    transactionDate: text(bought.transactionDate),
     transactionState: '1',
   }
 }

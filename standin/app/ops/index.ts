@@ -8,6 +8,7 @@ import { authOps } from './auth'
 import { companyOps } from './company'
 import { companyEditOps } from './companyEdit'
 import { newsOps } from './news'
+import { paymentOps } from './payments'
 import { pickerOps } from './pickers'
 import { postCallOps } from './postCalls'
 import { postOps } from './posts'
@@ -24,6 +25,7 @@ export const operations = joinTables({
   company: companyOps,
   companyEdit: companyEditOps,
   news: newsOps,
+  payments: paymentOps,
   pickers: pickerOps,
   posts: postOps,
   postCalls: postCallOps,

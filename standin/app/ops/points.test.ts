@@ -17,19 +17,6 @@ async function call(path: string, body: Record<string, unknown> = {}, member: Me
 const approved = () => memberByPhone(state, DEMO_ACCOUNTS.approved)!
 const other = () => memberByPhone(state, DEMO_ACCOUNTS.underReview)!
 
-/** What the payment sheet reports for an Alipay order information: the trade and the server's signature. */
-function alipayResult(orderInfo: unknown, change: Record<string, string> = {}): string {
-  const p = new URLSearchParams(String(orderInfo))
-  return JSON.stringify({
-    alipay_trade_app_pay_response: { code: '10000', out_trade_no: p.get('out_trade_no'), total_amount: p.get('total_amount'), ...change },
-    sign: change.sign ?? p.get('sign'),
-  })
-}
-
-function receipt(fields: Record<string, string>): string {
-  return Buffer.from(JSON.stringify(fields)).toString('base64')
-}
-
 beforeEach(() => {
   state = createState()
 })
@@ -70,80 +57,11 @@ describe('rewarded videos', () => {
   })
 })
 
-describe('payOrder and notify', () => {
+describe('set_meal', () => {
   it('lists the packages with the balance', async () => {
     const reply = await call('/company/set_meal')
     expect(reply).toMatchObject({ code: 200, data: { money: approved().money } })
     expect((reply.data as { list: unknown[] }).list[0]).toEqual({ id: 11, discount_price: '30', resume_point: 30, unit_price: '1.00' })
-  })
-
-  it('credits a paid Alipay order once; a replay credits nothing', async () => {
-    const start = approved().money
-    const order = await call('/order/payOrder', { id: '13', paymentType: 0 })
-    expect(order.code).toBe(200)
-    const result = alipayResult(order.data)
-    expect(await call('/order/notify', { out_trade_no: result })).toMatchObject({ code: 200 })
-    expect(approved().money).toBe(start + 120)
-    expect(await call('/order/notify', { out_trade_no: result })).toMatchObject({ code: 500 })
-    expect(approved().money).toBe(start + 120)
-  })
-
-  it.each([
-    ['a changed amount', { total_amount: '0.01' }],
-    ['a made-up signature', { sign: 'f'.repeat(64) }],
-    ['an unknown order', { out_trade_no: 'VB0000' }],
-  ])('a forged result (%s) credits nothing', async (_name, change) => {
-    const start = approved().money
-    const order = await call('/order/payOrder', { id: 11, paymentType: 0 })
-    expect(await call('/order/notify', { out_trade_no: alipayResult(order.data, change) })).toMatchObject({ code: 500 })
-    expect(await call('/order/notify', { out_trade_no: 'not a result' })).toMatchObject({ code: 500 })
-    expect(approved().money).toBe(start)
-  })
-
-  it("another member's result and a WeChat order credit nothing", async () => {
-    const mine = await call('/order/payOrder', { id: 11, paymentType: 0 })
-    expect(await call('/order/notify', { out_trade_no: alipayResult(mine.data) }, other())).toMatchObject({ code: 500 })
-    const wx = await call('/order/payOrder', { id: 11, paymentType: 1 })
-    expect(wx.data).toMatchObject({ prepayid: expect.any(String) })
-    expect(other().money).toBe(0)
-  })
-
-  it('refuses an unknown package and an unknown payment type', async () => {
-    expect(await call('/order/payOrder', { id: 1, paymentType: 0 })).toMatchObject({ code: 500 })
-    expect(await call('/order/payOrder', { id: 11, paymentType: 5 })).toMatchObject({ code: 500 })
-    expect(await call('/order/payOrder', { id: '9999', paymentType: 2 })).toMatchObject({ code: 500 })
-  })
-})
-
-describe('iosnotify', () => {
-  async function iapOrder(id: unknown): Promise<string> {
-    const reply = await call('/order/payOrder', { id, paymentType: 2 })
-    expect(reply.code).toBe(200)
-    return String(reply.data)
-  }
-
-  it('credits a receipt bound to its order once, for the number 8003 and the text "8004"', async () => {
-    const start = approved().money
-    const ref = await iapOrder(8003)
-    const body = { order_id: ref, iosid: '8003', transactionIdentifier: 'T1', transactionReceipt: receipt({ product_id: '8003', transaction_id: 'T1', app_account_token: ref }) }
-    expect(await call('/order/iosnotify', body)).toMatchObject({ code: 200 })
-    expect(await call('/order/iosnotify', body)).toMatchObject({ code: 500 })
-    const ref2 = await iapOrder('8004')
-    const body2 = { order_id: ref2, iosid: '8004', transactionIdentifier: 'T2', transactionReceipt: receipt({ product_id: '8004', transaction_id: 'T2', app_account_token: ref2 }) }
-    expect(await call('/order/iosnotify', body2)).toMatchObject({ code: 200 })
-    expect(approved().money).toBe(start + 1400)
-  })
-
-  it.each([
-    ['another order', (ref: string) => ({ order_id: ref, iosid: '8003', transactionIdentifier: 'T9', transactionReceipt: receipt({ product_id: '8003', transaction_id: 'T9', app_account_token: 'IAPother' }) })],
-    ['another product', (ref: string) => ({ order_id: ref, iosid: '8004', transactionIdentifier: 'T9', transactionReceipt: receipt({ product_id: '8004', transaction_id: 'T9', app_account_token: ref }) })],
-    ['another transaction', (ref: string) => ({ order_id: ref, iosid: '8003', transactionIdentifier: 'T8', transactionReceipt: receipt({ product_id: '8003', transaction_id: 'T9', app_account_token: ref }) })],
-    ['no receipt', (ref: string) => ({ order_id: ref, iosid: '8003', transactionIdentifier: 'T9', transactionReceipt: 'garbage' })],
-  ])('a receipt for %s credits nothing', async (_name, body) => {
-    const start = approved().money
-    const ref = await iapOrder(8003)
-    expect(await call('/order/iosnotify', body(ref))).toMatchObject({ code: 500 })
-    expect(approved().money).toBe(start)
   })
 })
 

@@ -1,23 +1,12 @@
 /**
  * Points: integrallog (points earned and spent, 10 a page), moneylog (two money logs, 10 a
  * page), getvideo / getVideoRewards (rewarded videos, `VIDEO_DAILY_VIEWS` a day), set_meal (the
- * packages on sale and the balance), payOrder (orders for Alipay, WeChat Pay and Apple in-app
- * purchase), notify (a paid Alipay order) and iosnotify (a paid Apple purchase).
+ * packages on sale and the balance). Orders and their payments are ops/payments.ts.
  *
  * Every list answers page N + 1 of N pages with code 200 and no rows.
- *
- * Alipay: the order information of payOrder carries a signature of the stand-in server over the
- * order number and the amount, made with a key that lives only in this process. The stand-in
- * payment sheet copies it into the result text it reports on success, and notify credits the
- * points only for a result whose signature checks, for an open Alipay order of the signed-in
- * member, once. Apple: the order reference of payOrder is bound to one product; iosnotify
- * credits only a receipt that names that reference, that product and its transaction id, for an
- * open order of the member, once, and never the same transaction twice. Nothing is charged.
  */
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { fail, ok, type OperationTable, type ServerReply } from '../registry'
+import { fail, ok, type OperationTable } from '../registry'
 import { areaState, type Member, type State } from '../state'
-import { textField as text } from '../fields'
 
 export const LOG_PAGE_SIZE = 10
 export const VIDEO_DAILY_VIEWS = 5
@@ -55,41 +44,14 @@ export interface PointsPackage {
   unit_price: string
 }
 
-/** The two Apple products and the points each brings. */
-export const IAP_PRODUCTS: Record<string, { points: number; price: string }> = {
-  '8003': { points: 400, price: '518.00' },
-  '8004': { points: 1000, price: '1048.00' },
-}
-
-export interface PointsOrder {
-  orderNo: string
-  memberId: number
-  /** 0 Alipay, 1 WeChat Pay, 2 Apple. */
-  paymentType: 0 | 1 | 2
-  /** Package id, or the Apple product id. */
-  product: string
-  points: number
-  amount: string
-  state: 'open' | 'paid'
-  /** Apple: the order reference handed out. */
-  reference?: string
-}
-
 export interface PointsState {
   log: PointsLogEntry[]
   money: MoneyLogEntry[]
   /** Videos rewarded per member and day ("10001 2024-05-28"). */
   views: Map<string, number>
-  orders: PointsOrder[]
-  /** Apple transaction ids already credited. */
-  transactions: Set<string>
-  nextOrder: number
   nextLogId: number
   packages: PointsPackage[]
 }
-
-/** The key of this process's Alipay result signatures; never leaves it. */
-const SIGNING_KEY = randomBytes(32)
 
 // ---- demo data
 
@@ -182,9 +144,6 @@ export function pointsState(state: State): PointsState {
     log: seedLog(state.members.find((m) => m.id === APPROVED_MEMBER)?.money ?? 0),
     money: seedMoneyLog(),
     views: new Map(),
-    orders: [],
-    transactions: new Set(),
-    nextOrder: 1,
     nextLogId: 20001,
     packages: SEED_PACKAGES.map((p) => ({ ...p })),
   }))
@@ -236,76 +195,6 @@ export function viewsLeft(state: State, member: Member): number {
   return Math.max(0, VIDEO_DAILY_VIEWS - (pointsState(state).views.get(`${member.id} ${today()}`) ?? 0))
 }
 
-/** The signature of an Alipay result for one order. */
-export function alipaySignature(orderNo: string, amount: string): string {
-  return createHmac('sha256', SIGNING_KEY).update(`${orderNo}&${amount}`).digest('hex')
-}
-
-function signatureMatches(expected: string, given: string): boolean {
-  const a = Buffer.from(expected)
-  const b = Buffer.from(given)
-  return a.length === b.length && timingSafeEqual(a, b)
-}
-
-function orderNumber(points: PointsState): string {
-  return `VB${Date.now()}${String(points.nextOrder++).padStart(4, '0')}`
-}
-
-/** The order information the Alipay sheet takes: signed parameters, as Alipay's own are. */
-function alipayOrderInfo(order: PointsOrder): string {
-  const params = new URLSearchParams({
-    app_id: 'standin-alipay',
-    method: 'alipay.trade.app.pay',
-    out_trade_no: order.orderNo,
-    total_amount: order.amount,
-    subject: `Varnok积分${order.points}个`,
-    sign: alipaySignature(order.orderNo, order.amount),
-  })
-  return params.toString()
-}
-
-function wxpayOrderInfo(order: PointsOrder): Record<string, string> {
-  return {
-    appid: 'standin-wxpay',
-    partnerid: '1900000109',
-    prepayid: `wx${order.orderNo}`,
-    package: 'Sign=WXPay',
-    noncestr: randomBytes(8).toString('hex'),
-    timestamp: String(Math.floor(Date.now() / 1000)),
-    sign: createHmac('sha256', SIGNING_KEY).update(order.orderNo).digest('hex').slice(0, 32).toUpperCase(),
-  }
-}
-
-/** The trade an Alipay result text reports, when it is one. */
-function readAlipayResult(raw: string): { orderNo: string; amount: string; sign: string } | undefined {
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(raw)
-  } catch {
-    return undefined
-  }
-  if (!parsed || typeof parsed !== 'object') return undefined
-  const record = parsed as Record<string, unknown>
-  const trade = record.alipay_trade_app_pay_response
-  if (!trade || typeof trade !== 'object') return undefined
-  const t = trade as Record<string, unknown>
-  const orderNo = text(t.out_trade_no)
-  const amount = text(t.total_amount)
-  const sign = text(record.sign)
-  return orderNo && amount && sign ? { orderNo, amount, sign } : undefined
-}
-
-/** The fields of a stand-in store receipt (base64 JSON), when it is one. */
-function readReceipt(receipt: string): { product_id: string; transaction_id: string; app_account_token: string } | undefined {
-  try {
-    const parsed = JSON.parse(Buffer.from(receipt, 'base64').toString('utf8')) as Record<string, unknown>
-    const fields = { product_id: text(parsed.product_id), transaction_id: text(parsed.transaction_id), app_account_token: text(parsed.app_account_token) }
-    return fields.product_id && fields.transaction_id && fields.app_account_token ? fields : undefined
-  } catch {
-    return undefined
-  }
-}
-
 // ---- operations
 
 export const pointsOps: OperationTable = {
@@ -352,72 +241,5 @@ export const pointsOps: OperationTable = {
   '/company/set_meal': {
     member: true,
     handler: (req, state) => ok({ data: { list: pointsState(state).packages.map((p) => ({ ...p })), money: req.member!.money } }),
-  },
-
-  '/order/payOrder': {
-    member: true,
-    handler: (req, state) => {
-      const points = pointsState(state)
-      const member = req.member!
-      const type = num(req.body.paymentType)
-      if (type === 2) {
-        const product = text(req.body.id)
-        const iap = IAP_PRODUCTS[product]
-        if (!iap) return fail(REFUSED, '商品不存在')
-        const orderNo = orderNumber(points)
-        const reference = `IAP${orderNo}`
-        points.orders.push({ orderNo, memberId: member.id, paymentType: 2, product, points: iap.points, amount: iap.price, state: 'open', reference })
-        return ok({ msg: '下单成功', data: reference })
-      }
-      if (type !== 0 && type !== 1) return fail(REFUSED, '请选择支付方式')
-      const pack = points.packages.find((p) => p.id === num(req.body.id))
-      if (!pack) return fail(REFUSED, '套餐不存在')
-      const order: PointsOrder = {
-        orderNo: orderNumber(points),
-        memberId: member.id,
-        paymentType: type,
-        product: String(pack.id),
-        points: pack.resume_point,
-        amount: Number(pack.discount_price).toFixed(2),
-        state: 'open',
-      }
-      points.orders.push(order)
-      return ok({ msg: '下单成功', data: type === 0 ? alipayOrderInfo(order) : wxpayOrderInfo(order) })
-    },
-  },
-
-  '/order/notify': {
-    member: true,
-    handler: (req, state) => {
-      const result = readAlipayResult(text(req.body.out_trade_no))
-      const failed: ServerReply = fail(REFUSED, '支付结果校验失败')
-      if (!result || !signatureMatches(alipaySignature(result.orderNo, result.amount), result.sign)) return failed
-      const order = pointsState(state).orders.find((o) => o.orderNo === result.orderNo && o.paymentType === 0)
-      if (!order || order.memberId !== req.member!.id || order.amount !== result.amount) return failed
-      if (order.state !== 'open') return fail(REFUSED, '该订单已处理')
-      order.state = 'paid'
-      creditPoints(state, req.member!, order.points, '充值积分', `支付宝充值${order.amount}元，获得${order.points}积分`)
-      return ok({ msg: `充值成功，获得${order.points}积分` })
-    },
-  },
-
-  '/order/iosnotify': {
-    member: true,
-    handler: (req, state) => {
-      const points = pointsState(state)
-      const failed: ServerReply = fail(REFUSED, '购买凭证校验失败')
-      const reference = text(req.body.order_id)
-      const product = text(req.body.iosid)
-      const transaction = text(req.body.transactionIdentifier)
-      const receipt = readReceipt(text(req.body.transactionReceipt))
-      const order = points.orders.find((o) => o.paymentType === 2 && o.reference === reference)
-      if (!order || order.memberId !== req.member!.id || !receipt) return failed
-      if (receipt.app_account_token !== reference || receipt.product_id !== order.product || product !== order.product || receipt.transaction_id !== transaction) return failed
-      if (order.state !== 'open' || points.transactions.has(transaction)) return fail(REFUSED, '该订单已处理')
-      order.state = 'paid'
-      points.transactions.add(transaction)
-      creditPoints(state, req.member!, order.points, '充值积分', `苹果支付${order.amount}元，获得${order.points}积分`)
-      return ok({ msg: `购买成功，获得${order.points}积分` })
-    },
   },
 }

@@ -6,5 +6,6 @@ import type { PrefixService } from '../registry'
 import { geocoderService } from './geocoder'
 import { newsPicturesService } from './newsPictures'
 import { pictureHostService } from './pichost'
+import { paymentProviderService } from '../../providers/service'
 
-export const services: PrefixService[] = [geocoderService(), pictureHostService(), newsPicturesService()]
+export const services: PrefixService[] = [geocoderService(), pictureHostService(), newsPicturesService(), paymentProviderService()]
