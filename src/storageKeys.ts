@@ -9,6 +9,11 @@ export const storageKeys = {
   status: 'numberStatus',
   /** Address of the downloaded update package. */
   updatePath: 'update_path',
+  /**
+   * Paid results the server has not answered yet (`notify` and `iosnotify` bodies), sent again
+   * until it does (composables/pendingPayments.ts).
+   */
+  pendingPayments: 'pending_payments',
   /** The customer-service agent the chat was last transferred to. */
   chatAgent: 'kefu_id',
   // The server's switches, stored by the entry page at every open (`ad_set`).

@@ -134,6 +134,21 @@ export interface PointsOrder {
   paymentType: 0 | 1 | 2
 }
 
+/** The body of `notify`: the raw result text of a paid Alipay order. */
+export interface AlipayConfirmation {
+  out_trade_no: string
+}
+
+/** The body of `iosnotify`: what the store's purchase result gives. */
+export interface IapReceipt {
+  /** The server's order reference: the purchase's user name. */
+  order_id: string
+  transactionReceipt: string
+  /** The store product id. */
+  iosid: string
+  transactionIdentifier: string
+}
+
 // ---- Notices
 
 /** One banner of the notices tab's carousel (`getbanners`): it opens the notice `id`. */

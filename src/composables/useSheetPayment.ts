@@ -1,83 +1,114 @@
 /**
  * Paying an order of points by Alipay or WeChat Pay: `payOrder` makes the order, the payment
- * sheet of the platform pays it, and an Alipay payment is confirmed with `notify` (the raw
- * result text as `out_trade_no`); a confirmed payment goes back one page 2000 ms after its
- * toast. A refused order shows the server's message and pays nothing; a payment the sheet
- * reports as failed or cancelled shows the sheet's text. While one payment is under way the
- * pay button takes no tap. A paid order is confirmed even if the page closed meanwhile.
+ * sheet of the platform pays it at its provider, and then:
+ * - Alipay: the raw result text is kept on the device and confirmed with `notify` (as
+ *   `out_trade_no`; composables/pendingPayments.ts). A confirmed payment shows the server's
+ *   message and goes back one page 2000 ms later; a refusal shows its message and the page
+ *   stays; a `notify` that failed says the payment is being confirmed, and the kept result is
+ *   sent again when a buy page opens next (or after the next signed-in start).
+ * - WeChat Pay tells the server of the payment itself: a paid order shows "支付成功" and goes
+ *   back one page 2000 ms later.
+ * A refused order shows the server's message, and an order without its order information (no
+ * text in `data`) the request-failure text: neither reaches the sheet. A payment the sheet
+ * reports as failed or cancelled shows the sheet's text. While one payment is under way the pay
+ * button takes no tap (and the page keeps its package and payment type). A paid order is
+ * confirmed even if the page closed meanwhile; only what the page would show is left out.
  */
-import { onBeforeUnmount, ref } from 'vue'
-import { notify, payOrder } from '@/api/api'
+import { ref } from 'vue'
+import { payOrder } from '@/api/api'
 import { isSuccess, replyData, showFailure, showReplyMessage, showReplyOutcome } from '@/api/reply'
 import type { PointsOrder } from '@/api/records'
 import { goBack, showToast, usePageScope } from '@/runtime'
 import { alipayRawResult, requestPayment, type PaymentFailure } from '@/platform/payment'
+import { CONFIRMING_TEXT, confirmPayment, resendAndTell, type Confirmation } from '@/composables/pendingPayments'
 
 /** 1 WeChat Pay, 0 Alipay. */
 export type SheetPaymentType = 0 | 1
 
 const BACK_AFTER_MS = 2000
+export const PAID_TEXT = '支付成功'
+
+/** The order information of a `payOrder` reply: a text that is not empty, else undefined. */
+export function usableOrder(reply: unknown): string | undefined {
+  const data = replyData(reply)
+  return typeof data === 'string' && data.trim() !== '' ? data : undefined
+}
 
 export function useSheetPayment() {
   const scope = usePageScope()
   const paying = ref(false)
   /** The payload of the last `payOrder` reply. */
   const orderInfo = ref<unknown>('')
-  let open = true
-  onBeforeUnmount(() => (open = false))
 
   function failureOf(e: unknown): string {
     const text = (e as PaymentFailure | undefined)?.errMsg
     return typeof text === 'string' && text !== '' ? text : '支付失败'
   }
 
-  async function confirmAlipay(raw: string): Promise<boolean> {
-    let reply: unknown
-    try {
-      reply = await notify({ out_trade_no: raw })
-    } catch (failure) {
-      if (open) showFailure(failure)
+  /** Shows what the server made of a paid result; whether it confirmed it. */
+  function showConfirmation(confirmation: Confirmation): boolean {
+    if (!scope.isOpen()) return false
+    if (!confirmation.answered) {
+      showToast({ title: CONFIRMING_TEXT, icon: 'none', duration: 2000 })
       return false
     }
-    if (!open) return false
-    showReplyOutcome(reply)
-    if (!isSuccess(reply)) return false
+    showReplyOutcome(confirmation.reply)
+    return isSuccess(confirmation.reply)
+  }
+
+  function backSoon(): void {
     scope.setTimeout(() => goBack(), BACK_AFTER_MS)
-    return true
   }
 
   async function pay(id: number | string, type: SheetPaymentType): Promise<void> {
     if (paying.value) return
     paying.value = true
-    let done = false
+    let leaving = false
     try {
       const body: PointsOrder = { id, paymentType: type }
-      const reply = await payOrder(body)
-      if (!open) return
+      let reply: unknown
+      try {
+        reply = await payOrder(body)
+      } catch (failure) {
+        if (scope.isOpen()) showFailure(failure)
+        return
+      }
+      if (!scope.isOpen()) return
       if (!isSuccess(reply)) {
         showReplyMessage(reply)
         return
       }
-      orderInfo.value = replyData(reply)
-      const provider = type === 0 ? 'alipay' : 'wxpay'
-      let result
-      try {
-        result = await requestPayment({ provider, orderInfo: orderInfo.value })
-      } catch (e) {
-        if (open) showToast({ title: failureOf(e), icon: 'none', duration: 2000 })
+      const info = usableOrder(reply)
+      if (info === undefined) {
+        showFailure(undefined)
         return
       }
-      // A paid Alipay order is confirmed even when the page has closed meanwhile: the points
-      // are the employer's; only the page's toast and step back are left out.
-      if (type !== 0) return
-      done = await confirmAlipay(alipayRawResult(result))
-    } catch (failure) {
-      if (open) showFailure(failure)
+      orderInfo.value = info
+      let result
+      try {
+        result = await requestPayment({ provider: type === 0 ? 'alipay' : 'wxpay', orderInfo: info })
+      } catch (e) {
+        if (scope.isOpen()) showToast({ title: failureOf(e), icon: 'none', duration: 2000 })
+        return
+      }
+      if (type === 0) {
+        leaving = showConfirmation(await confirmPayment({ kind: 'alipay', body: { out_trade_no: alipayRawResult(result) } }))
+      } else if (scope.isOpen()) {
+        showToast({ title: PAID_TEXT, icon: 'none', duration: 2000 })
+        leaving = true
+      }
+      if (leaving) backSoon()
     } finally {
-      // After a confirmed payment the page is on its way back: no second order from it.
-      if (!done) paying.value = false
+      // After a paid order the page is on its way back: no second order from it.
+      if (!leaving) paying.value = false
     }
   }
 
-  return { paying, orderInfo, pay }
+  /** Sends the kept results again (when the page opens) and shows what the server made of them. */
+  async function resendKept(): Promise<void> {
+    const text = await resendAndTell()
+    if (text && scope.isOpen()) showToast({ title: text, icon: 'none', duration: 2000 })
+  }
+
+  return { paying, orderInfo, pay, resendKept }
 }

@@ -4,6 +4,7 @@ import { answerModal, hideToast, overlayState, resetOverlays } from '@/runtime/o
 import { RequestFailure } from '@/api/http'
 import { getIapChannels, requestIapPayment, type IapChannel, type IapPurchase } from '@/platform/payment'
 import { mountPage, settle } from '@/runtime/testing'
+import { CONFIRMING_TEXT, pendingPayments } from '@/composables/pendingPayments'
 import IosBuy from './iosqianbao.vue'
 
 vi.mock('@/api/api', () => ({ payOrder: vi.fn(), iosnotify: vi.fn() }))
@@ -37,9 +38,10 @@ async function open(list: unknown[] | Error = [channel()]) {
 const modalTexts = () => overlayState.modals.map((m) => m.content)
 
 beforeEach(() => {
-  vi.clearAllMocks()
+  vi.resetAllMocks()
   hideToast()
   resetOverlays()
+  localStorage.clear()
 })
 afterEach(() => {
   document.body.innerHTML = ''
@@ -137,6 +139,8 @@ describe('buying points by Apple in-app purchase', () => {
   it.each([
     ['a refused order', () => order.mockResolvedValueOnce({ code: 500, msg: '商品不存在' } as never), '商品不存在'],
     ['a failed order', () => order.mockRejectedValueOnce(new RequestFailure('request:fail timeout')), 'request:fail timeout'],
+    ['an order without data', () => order.mockResolvedValueOnce({ code: 200, msg: '下单成功' } as never), '请求失败，请稍后重试'],
+    ['an order whose data is no text', () => order.mockResolvedValueOnce({ code: 200, data: { ref: 'IAPVB1' } } as never), '请求失败，请稍后重试'],
   ])('%s starts no purchase and enables the button again', async (_name, arrange, text) => {
     arrange()
     const p = await open()
@@ -175,6 +179,38 @@ describe('buying points by Apple in-app purchase', () => {
     bought(RESULT)
     await settle()
     expect(confirm).toHaveBeenCalledTimes(1)
+    expect(pendingPayments()).toEqual([])
     expect(modalTexts()).toEqual([])
+  })
+
+  it('an iosnotify that fails keeps the receipt, says it is being confirmed, and the next opening confirms it once', async () => {
+    const receipt = { order_id: 'IAPVB1', transactionReceipt: 'cmVjZWlwdA==', iosid: '8003', transactionIdentifier: 'T1' }
+    order.mockResolvedValueOnce({ code: 200, data: 'IAPVB1' } as never)
+    purchase.mockResolvedValueOnce(RESULT)
+    confirm.mockRejectedValueOnce(new RequestFailure('request:fail'))
+    const first = await open()
+    await first.find('pay').trigger('click')
+    await settle()
+    expect(modalTexts()).toEqual([CONFIRMING_TEXT])
+    expect(first.find('pay').text()).toBe('立即支付')
+    expect(pendingPayments()).toEqual([{ kind: 'apple', body: receipt }])
+    first.wrapper.unmount()
+    resetOverlays()
+    confirm.mockResolvedValueOnce({ code: 200, msg: '购买成功，获得400积分' } as never)
+    await open()
+    expect(confirm).toHaveBeenLastCalledWith(receipt)
+    expect(modalTexts()).toEqual(['购买成功，获得400积分'])
+    expect(pendingPayments()).toEqual([])
+  })
+
+  it('keeps the selected product while a purchase is under way', async () => {
+    order.mockResolvedValueOnce({ code: 200, data: 'IAPVB1' } as never)
+    purchase.mockReturnValueOnce(new Promise(() => undefined))
+    const p = await open()
+    await p.find('pay').trigger('click')
+    await settle()
+    await p.find('product-8004').trigger('click')
+    expect(p.vm()).toMatchObject({ payrmb: 8003, money: '518元' })
+    expect(p.find('total').text()).toBe('￥：518元')
   })
 })

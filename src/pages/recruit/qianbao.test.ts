@@ -4,6 +4,7 @@ import { goBack } from '@/runtime/navigation'
 import { hideToast, overlayState } from '@/runtime/overlays'
 import { RequestFailure } from '@/api/http'
 import { requestPayment } from '@/platform/payment'
+import { CONFIRMING_TEXT, pendingPayments } from '@/composables/pendingPayments'
 import { mountPage, settle } from '@/runtime/testing'
 import BuyPoints from './qianbao.vue'
 
@@ -42,9 +43,10 @@ async function pay(p: Awaited<ReturnType<typeof open>>) {
 }
 
 beforeEach(() => {
-  vi.clearAllMocks()
+  vi.resetAllMocks()
   vi.useRealTimers()
   hideToast()
+  localStorage.clear()
 })
 afterEach(() => {
   document.body.innerHTML = ''
@@ -71,16 +73,35 @@ describe('buying points by Alipay or WeChat Pay', () => {
     expect(order).not.toHaveBeenCalled()
   })
 
-  it('pays by WeChat Pay unless Alipay is chosen, handing the order to the sheet untouched', async () => {
-    const info = { prepayid: 'wx1', sign: 'AB' }
+  it('pays by WeChat Pay unless Alipay is chosen, handing the order to the sheet untouched; a paid one says so and goes back', async () => {
+    const info = '{"prepayid":"wx1","sign":"AB"}'
     order.mockResolvedValueOnce({ code: 200, data: info } as never)
     sheet.mockResolvedValueOnce({ errMsg: 'requestPayment:ok' })
     const p = await open()
+    vi.useFakeTimers()
     await pay(p)
     expect(order).toHaveBeenCalledWith({ id: '11', paymentType: 1 })
     expect(sheet).toHaveBeenCalledWith({ provider: 'wxpay', orderInfo: info })
+    // WeChat Pay tells the server itself.
     expect(confirm).not.toHaveBeenCalled()
+    expect(overlayState.toast).toMatchObject({ visible: true, title: '支付成功', duration: 2000 })
+    vi.advanceTimersByTime(1999)
     expect(vi.mocked(goBack)).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(vi.mocked(goBack)).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['no data', { code: 200, msg: '下单成功' }],
+    ['a record in data', { code: 200, data: { prepayid: 'wx1' } }],
+    ['an empty text', { code: 200, data: ' ' }],
+  ])('an order with %s is a failure: nothing reaches the sheet and the button is free', async (_name, reply) => {
+    order.mockResolvedValueOnce(reply as never)
+    const p = await open()
+    await pay(p)
+    expect(sheet).not.toHaveBeenCalled()
+    expect(overlayState.toast).toMatchObject({ visible: true, title: '请求失败，请稍后重试' })
+    expect(p.vm().paying).toBe(false)
   })
 
   it('confirms a paid Alipay order with its raw result and goes back 2000 ms after the message', async () => {
@@ -100,6 +121,7 @@ describe('buying points by Alipay or WeChat Pay', () => {
     expect(vi.mocked(goBack)).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(vi.mocked(goBack)).toHaveBeenCalledTimes(1)
+    expect(pendingPayments()).toEqual([])
   })
 
   it('a confirmed payment without a message goes back with no toast, never the request-failure text', async () => {
@@ -125,6 +147,47 @@ describe('buying points by Alipay or WeChat Pay', () => {
     expect(overlayState.toast.title).toBe('该订单已处理')
     expect(p.vm().paying).toBe(false)
     expect(vi.mocked(goBack)).not.toHaveBeenCalled()
+    // The server answered: nothing is kept to send again.
+    expect(pendingPayments()).toEqual([])
+  })
+
+  it.each([
+    ['fails outright', () => confirm.mockRejectedValueOnce(new RequestFailure('request:fail'))],
+    ['answers a body that is not JSON', () => confirm.mockResolvedValueOnce('<html>502</html>' as never)],
+  ])('a notify that %s keeps the result, says it is being confirmed, and the next opening confirms it once', async (_name, failNotify) => {
+    order.mockResolvedValueOnce({ code: 200, data: 'x' } as never)
+    sheet.mockResolvedValueOnce({ errMsg: 'ok', rawdata: JSON.stringify({ result: RAW }) })
+    failNotify()
+    const first = await open()
+    await first.find('alipay').trigger('click')
+    await pay(first)
+    expect(overlayState.toast.title).toBe(CONFIRMING_TEXT)
+    expect(first.vm().paying).toBe(false)
+    expect(pendingPayments()).toEqual([{ kind: 'alipay', body: { out_trade_no: RAW } }])
+    first.wrapper.unmount()
+    confirm.mockResolvedValueOnce({ code: 200, msg: '充值成功，获得30积分' } as never)
+    await open()
+    expect(confirm).toHaveBeenLastCalledWith({ out_trade_no: RAW })
+    expect(overlayState.toast.title).toBe('充值成功，获得30积分')
+    expect(pendingPayments()).toEqual([])
+    hideToast()
+    await open()
+    expect(confirm).toHaveBeenCalledTimes(2)
+    expect(overlayState.toast.visible).toBe(false)
+  })
+
+  it('keeps the package and the payment type while a payment is under way', async () => {
+    order.mockResolvedValueOnce({ code: 200, data: 'x' } as never)
+    let paid!: (r: unknown) => void
+    sheet.mockReturnValueOnce(new Promise((r) => (paid = r)) as never)
+    const p = await open()
+    await pay(p)
+    await p.wrapper.findAll('[data-testid="package"]')[2]!.trigger('click')
+    await p.find('alipay').trigger('click')
+    expect(p.vm()).toMatchObject({ payrmb: '11', money: '30', type: 1 })
+    expect(p.find('total').text()).toBe('￥：30')
+    paid({ errMsg: 'ok' })
+    await settle()
   })
 
   it('a refused order shows its message and hands nothing to the sheet', async () => {
@@ -190,6 +253,7 @@ describe('buying points by Alipay or WeChat Pay', () => {
     await settle()
     vi.advanceTimersByTime(3000)
     expect(confirm).toHaveBeenCalledWith({ out_trade_no: RAW })
+    expect(pendingPayments()).toEqual([])
     expect(overlayState.toast.visible).toBe(false)
     expect(vi.mocked(goBack)).not.toHaveBeenCalled()
   })
