@@ -7,7 +7,7 @@ import { RequestFailure } from '@/api/http'
 import type { ServerReply } from '@/api/types'
 import LoginPage from './login.vue'
 
-const api = vi.hoisted(() => ({ ad_set: vi.fn(), islogin: vi.fn(), login: vi.fn() }))
+const api = vi.hoisted(() => ({ ad_set: vi.fn(), islogin: vi.fn(), login: vi.fn(), notify: vi.fn() }))
 const nav = vi.hoisted(() => ({ restartAt: vi.fn((_url: string) => false), openPage: vi.fn((_url: string) => false) }))
 
 vi.mock('@/api/api', () => api)
@@ -101,6 +101,18 @@ describe('entry page at load', () => {
     expect(nav.restartAt.mock.calls).toEqual(page ? [[page]] : [])
     expect(toast().visible).toBe(false)
     expect(p.w.find('[data-testid=login-form]').exists()).toBe(true)
+  })
+
+  it.each([
+    [{ code: 200, com_code: 1001 }, 1],
+    [{ code: 204, msg: '请先登录' }, 0],
+  ])('islogin %j: a kept paid result is sent again %i times', async (reply, times) => {
+    setStorageSync('pending_payments', [{ kind: 'alipay', body: { out_trade_no: 'RAW' } }])
+    api.notify.mockResolvedValue({ code: 200 })
+    api.islogin.mockResolvedValue(reply)
+    await openEntryPage()
+    expect(api.notify).toHaveBeenCalledTimes(times)
+    if (times) expect(api.notify).toHaveBeenCalledWith({ out_trade_no: 'RAW' })
   })
 
   it('a failed check leaves the stored status and the form alone, silently', async () => {
