@@ -3,8 +3,6 @@ import { setHttpTransport, type HttpRequest } from '@/platform/http'
 import { base_url } from '@/config'
 import * as api from './api'
 
-vi.mock('@/runtime/navigation', () => ({ replacePage: vi.fn(() => true) }))
-
 /** The app server's operations, as the service documents them. */
 const OPERATIONS: [string, string][] = [
   ['login', '/merchant/login'],

@@ -9,8 +9,6 @@ import { restartAt } from '@/runtime/navigation'
 import { base_url, sign_key } from '@/config'
 import { apiResquest, RequestFailure } from './http'
 
-vi.mock('@/runtime/navigation', () => ({ restartAt: vi.fn(() => true) }))
-
 const EXPIRED = 'token失效，请重新登录'
 
 let sent: HttpRequest[]
