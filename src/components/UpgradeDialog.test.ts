@@ -6,7 +6,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { fileExists, useMemoryFiles, writeFile } from '@/platform/files'
 import type { DownloadReport } from '@/platform/download'
 import { restartApp } from '@/platform/app'
-import { answerAlert, overlayState, resetOverlays } from '@/runtime/overlays'
+import { answerAlert, overlayState } from '@/runtime/overlays'
 import { appState } from '@/runtime/app-state'
 
 /** Downloads the dialog started; each test drives their reports by hand. */
@@ -65,7 +65,6 @@ beforeEach(() => {
   downloads.length = 0
   vi.mocked(restartApp).mockClear()
   appState.tabBarHiders.splice(0)
-  resetOverlays()
 })
 
 afterEach(() => {

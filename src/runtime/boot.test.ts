@@ -22,7 +22,6 @@ beforeEach(() => {
 
 afterEach(() => {
   window.__varnokBoot?.stop()
-  document.body.innerHTML = ''
 })
 
 describe('the early script agrees with the app on the device it starts on', () => {

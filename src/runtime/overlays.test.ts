@@ -18,7 +18,6 @@ import {
 describe('overlays', () => {
   beforeEach(() => {
     vi.useFakeTimers()
-    resetOverlays()
   })
   afterEach(() => vi.useRealTimers())
 
