@@ -3,18 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getbanners, notice_detai, noticelist } from '@/api/api'
 import { openPage } from '@/runtime/navigation'
 import { splitUrl } from '@/runtime/query'
-import { overlayState, resetOverlays } from '@/runtime/overlays'
-import { mountPage, settle } from '@/runtime/testing'
+import { overlayState } from '@/runtime/overlays'
+import { answering, mountPage, pendingReply, serverSends, settle } from '@/runtime/testing'
 import { RequestFailure } from '@/api/http'
 import { device } from '@/platform/device'
 import News from './news.vue'
 import Details from './details.vue'
 
 vi.mock('@/api/api', () => ({ getbanners: vi.fn(), noticelist: vi.fn(), notice_detai: vi.fn() }))
-vi.mock('@/runtime/navigation', async (original) => ({
-  ...(await original<typeof import('@/runtime/navigation')>()),
-  openPage: vi.fn(() => true),
-}))
 
 const banners = vi.mocked(getbanners)
 const list = vi.mocked(noticelist)
@@ -25,29 +21,21 @@ const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({
 
 /** Answers by page: `pages` pages of `perPage` rows. */
 function listOf(pages: number, perPage = 5) {
-  list.mockImplementation(async (body?: object) => {
-    const page = Number((body as { page?: unknown } | undefined)?.page)
-    return { code: 200, data: page <= pages ? rows((page - 1) * perPage + 1, perPage) : [], pages } as never
-  })
+  list.mockImplementation(
+    answering((body: { page?: unknown }) => {
+      const page = Number(body.page)
+      return { code: 200, data: page <= pages ? rows((page - 1) * perPage + 1, perPage) : [], pages }
+    }),
+  )
 }
 
-/** A reply held until the test gives it. */
-function held() {
-  let answer!: (r: unknown) => void
-  let fail!: (e: unknown) => void
-  const promise = new Promise((res, rej) => ((answer = res), (fail = rej)))
-  return { promise: promise as never, answer, fail }
-}
 
 beforeEach(() => {
-  vi.clearAllMocks()
   vi.useFakeTimers()
-  resetOverlays()
   banners.mockResolvedValue({ code: 200, data: [{ id: 12, img: 'https://p.example/b1.svg', title: '春季招工季' }, { id: 11, img: 'https://p.example/b2.svg', title: '防骗' }] })
 })
 afterEach(() => {
   vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
 async function mountNews() {
@@ -80,7 +68,7 @@ describe('the notices tab', () => {
   it('pages to the end and asks nothing more; a second load-more while one is under way asks nothing', async () => {
     listOf(2)
     const p = await mountNews()
-    const pending = held()
+    const pending = pendingReply()
     list.mockReturnValueOnce(pending.promise)
     await p.find('loadmore').find('button').trigger('click')
     expect(p.vm().footer).toBe('loading')
@@ -97,7 +85,7 @@ describe('the notices tab', () => {
     ['one page', { code: 200, data: rows(1, 3), pages: 1 }, 3],
     ['"pages" inside data is not read', { code: 200, data: rows(1, 3), pages: 1, extra: { pages: 5 } }, 3],
   ])('%s: the footer shows the end with the first reply and no empty text', async (_name, reply, count) => {
-    list.mockResolvedValue(reply as never)
+    list.mockResolvedValue(serverSends(reply))
     const p = await mountNews()
     expect(p.wrapper.findAll('[data-testid=notice]')).toHaveLength(count)
     expect(p.find('loadmore').attributes('data-status')).toBe('nomore')
@@ -155,7 +143,7 @@ describe('the notices tab', () => {
   it('a load-more overtaken by a refresh is dropped, and leaves no spinner', async () => {
     listOf(3)
     const p = await mountNews()
-    const late = held()
+    const late = pendingReply()
     list.mockReturnValueOnce(late.promise)
     await p.find('loadmore').find('button').trigger('click')
     p.wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
