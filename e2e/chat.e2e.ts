@@ -4,7 +4,7 @@
  * back; and the local customer-service page runs the host's script only when its digest fits.
  */
 import type { Page } from '@playwright/test'
-import { DEMO_ACCOUNTS, expect, signIn, test, topPage, shot } from './fixtures'
+import { DEMO_ACCOUNTS, expect, settled, signIn, stackOf, test, toast, topPage, shot } from './fixtures'
 import { ChatStandinClient } from '../standin/chat/client'
 import { chatUrl } from './ports'
 
@@ -109,6 +109,40 @@ test('talks with the agent: text and emoji, the echo and the reply, a picture, a
   await expect.poll(openSockets).toBe(1)
   // getMy names the agent again; the stored transfer served only until it answered.
   await expect.poll(async () => (await frameTexts()).at(-1)).toBe('{"type":"user","data":{"avatar":null,"nickname":"张伟","to_user_id":8001,"type":0,"uid":10001}}')
+})
+
+test('a message too large for the chat server is refused and kept; the socket goes on', async ({ page }) => {
+  const room = await openChat(page)
+  const input = room.locator('[data-testid=chat-input] textarea')
+  // 30,000 three-byte characters: about 90 KB once sent.
+  const huge = '长'.repeat(30000)
+  await input.fill(huge)
+  await room.locator('[data-testid=chat-send]').click()
+  await expect(toast(page, '消息过长，请分几条发送')).toBeVisible()
+  await expect(input).toHaveValue(huge)
+  await shot(page, 'chat-too-long')
+  await input.fill('还在吗')
+  await room.locator('[data-testid=chat-send]').click()
+  await expect(input).toHaveValue('')
+  // The chat server echoes it on the same socket.
+  await expect(room.locator('[data-testid=chat-message][data-own="1"]').last()).toHaveText('还在吗')
+  expect((await frameTexts()).filter((t) => t.includes('"type":"chat"'))).toEqual(['{"type":"chat","data":{"is_tourist":0,"msn":"还在吗","to_user_id":8001,"type":1}}'])
+  expect(await openSockets()).toBe(1)
+})
+
+test('a refused member record is said on the chat, which then goes back to "我的"', async ({ page, standin }) => {
+  await signIn(page, DEMO_ACCOUNTS.approved)
+  await expect(topPage(page, 'pages/index/index')).toBeVisible()
+  await page.locator('[data-tab="pages/user/index"]').click()
+  await expect(topPage(page, MINE).locator('[data-testid=open-contact]')).toBeVisible()
+  await standin.fault({ path: '/merchant/getMy', code: 500, msg: '会员信息获取失败' })
+  await topPage(page, MINE).locator('[data-testid=open-contact]').click()
+  await expect(topPage(page, CHAT).locator('[data-testid=chat-failure]')).toContainText('会员信息获取失败')
+  await expect(toast(page, '会员信息获取失败')).toBeVisible()
+  await settled(page)
+  await shot(page, 'chat-refused')
+  await expect(topPage(page, MINE)).toBeVisible()
+  await expect.poll(() => stackOf(page)).toEqual(['pages/user/index'])
 })
 
 test.describe('the local customer-service page', () => {

@@ -48,6 +48,17 @@ export function chatFrame(msn: string, to_user_id: AgentId): string {
   return JSON.stringify({ type: 'chat', data: { is_tourist: 0, msn, to_user_id, type: 1 } })
 }
 
+/**
+ * The largest frame the chat server takes, in bytes of its UTF-8 text: it closes the socket on a
+ * larger one, so such a frame is never sent.
+ */
+export const MAX_FRAME_BYTES = 64 * 1024
+
+/** Whether a frame is small enough for the chat server. */
+export function frameFits(frame: string): boolean {
+  return new TextEncoder().encode(frame).length <= MAX_FRAME_BYTES
+}
+
 /** A received frame the page acts on; anything else (not JSON, another type, no usable data) is null. */
 export type ReceivedFrame =
   | { type: 'chat'; messages: ChatMessage[] }

@@ -7,13 +7,18 @@
  * and the agent (`serve_id`); then the history loads, the "user" frame tells the chat server who
  * the member is (once the socket is open) and the page scrolls to its end.
  *
+ * `getMy` refused: the refusal is said, and the page closes once it has been read (opened as
+ * the only page, the home tab takes its place); failed outright or without the member, the page
+ * stays and says the chat could not load.
+ *
  * The socket and the ping end with the page. Frames that are not JSON, or of a type the page does
- * not act on, are ignored. A text is emptied from the input only once it went out.
+ * not act on, are ignored. A text is emptied from the input only once it went out; one too large
+ * for the chat server is refused before it is sent, so the socket stays open.
  */
-import { ref, shallowRef, onBeforeUnmount } from 'vue'
+import { onBeforeUnmount, ref, shallowRef } from 'vue'
 import { getMy } from '@/api/api'
-import { codeIs, fieldOf, isRecord, numberOf, replyData, REQUEST_FAILED_TEXT, showFailure } from '@/api/reply'
-import { chatAvatar, chatFrame, chatSocketUrl, fetchHistory, parseFrame, pingFrame, userFrame, type AgentId, type ChatMessage } from '@/api/chat'
+import { fieldOf, isRecord, isSuccess, MESSAGE_TOAST_MS, notLoadedText, numberOf, replyData, REQUEST_FAILED_TEXT, showFailure, showNotLoaded } from '@/api/reply'
+import { chatAvatar, chatFrame, chatSocketUrl, fetchHistory, frameFits, parseFrame, pingFrame, userFrame, type AgentId, type ChatMessage } from '@/api/chat'
 import type { MemberInfo } from '@/api/records'
 import { HOME_PAGE, pageScrollTo, setPageTitle, showToast, usePageContext, usePageScope } from '@/runtime'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -29,6 +34,7 @@ const SCROLL_DELAY_MS = 50
 const SCROLL_END = 9999999
 export const EMPTY_MESSAGE_TEXT = '请输入要发送的消息'
 export const SEND_FAILED_TEXT = '消息发送失败，请稍后重试'
+export const TOO_LONG_TEXT = '消息过长，请分几条发送'
 const TOAST_MS = 2000
 /** The history nickname tells agents that the member writes from this app. */
 const NICKNAME_SUFFIX = '-Brisko'
@@ -60,10 +66,9 @@ export function useCustomerChat() {
   let socket: SocketTask | null = null
   /** The "user" frame waits here until the socket is open. */
   let pendingUserFrame: string | null = null
-  let closed = false
+  const { isOpen, isShown } = scope
 
   onBeforeUnmount(() => {
-    closed = true
     socket?.close()
     socket = null
   })
@@ -86,7 +91,7 @@ export function useCustomerChat() {
 
   function onFrame(text: string): void {
     const frame = parseFrame(text)
-    if (!frame || closed) return
+    if (!frame || !isOpen()) return
     if (frame.type === 'chat') {
       messageList.value.push(...frame.messages)
       scrollToEnd()
@@ -102,10 +107,20 @@ export function useCustomerChat() {
     }
   }
 
-  /** The placeholder gives way to the request-failure text: the chat cannot go on without the member and the history. */
-  function failed(): void {
+  /** The placeholder gives way to what failed: the chat cannot go on without the member and the history. */
+  function failed(text = REQUEST_FAILED_TEXT): void {
     loading.value = false
-    loadFailure.value = REQUEST_FAILED_TEXT
+    loadFailure.value = text
+  }
+
+  /** Refused: the page says why, and closes once that has been read. */
+  function refused(reply: unknown): void {
+    failed(notLoadedText(reply))
+    if (isShown()) showNotLoaded(reply)
+    scope.setTimeout(() => {
+      // Opened as the only page, the home tab takes its place.
+      if (ctx && ctx.stack.top === ctx.page) ctx.stack.backOr(HOME_PAGE)
+    }, MESSAGE_TOAST_MS)
   }
 
   async function loadMember(): Promise<void> {
@@ -113,18 +128,24 @@ export function useCustomerChat() {
     try {
       reply = await getMy({})
     } catch (e) {
-      if (closed) return
-      showFailure(e)
+      if (!isOpen()) return
+      if (isShown()) showFailure(e)
       failed()
       return
     }
-    if (closed) return
-    if (!codeIs(reply, 200)) {
-      // Refused: the page closes without a word (opened as the only page, the home tab takes its place).
-      if (ctx && ctx.stack.top === ctx.page) ctx.stack.backOr(HOME_PAGE)
+    if (!isOpen()) return
+    const data = replyData(reply)
+    if (!isSuccess(reply)) {
+      refused(reply)
       return
     }
-    const info = (isRecord(replyData(reply)) ? replyData(reply) : {}) as MemberInfo
+    if (!isRecord(data)) {
+      // A 200 without the member: the request failed, the page stays and says so.
+      if (isShown()) showNotLoaded(reply)
+      failed()
+      return
+    }
+    const info = data as MemberInfo
     member.value = info
     const serveId = fieldOf(reply, 'serve_id')
     if ((typeof serveId === 'number' && Number.isFinite(serveId)) || (typeof serveId === 'string' && serveId !== '')) to_user_id.value = serveId
@@ -137,10 +158,10 @@ export function useCustomerChat() {
     try {
       history = await fetchHistory({ uid: info.id, toUserId: to_user_id.value, avatar: avatarUrl.value, nickname: name.value + NICKNAME_SUFFIX, phone: info.phone })
     } catch {
-      if (!closed) failed()
+      if (isOpen()) failed()
       return
     }
-    if (closed) return
+    if (!isOpen()) return
     if (!history) {
       failed()
       return
@@ -173,7 +194,13 @@ export function useCustomerChat() {
       showToast({ title: EMPTY_MESSAGE_TEXT, icon: 'none', duration: TOAST_MS, position: 'center' })
       return
     }
-    if (!socket?.send(chatFrame(text, to_user_id.value))) {
+    const frame = chatFrame(text, to_user_id.value)
+    if (!frameFits(frame)) {
+      // The chat server would close the socket on it: kept in the input, to be cut and sent in parts.
+      showToast({ title: TOO_LONG_TEXT, icon: 'none', duration: TOAST_MS, position: 'center' })
+      return
+    }
+    if (!socket?.send(frame)) {
       // Kept in the input, so that nothing typed is lost.
       showToast({ title: SEND_FAILED_TEXT, icon: 'none', duration: TOAST_MS, position: 'center' })
       return

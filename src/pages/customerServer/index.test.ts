@@ -11,7 +11,8 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { device } from '@/platform/device'
 import { installFakeSockets } from '@/platform/socketTesting'
 import { chat_avatar_url, DEMO_CHAT_TOKEN } from '@/config'
-import { EMPTY_MESSAGE_TEXT, PING_INTERVAL_MS, SEND_FAILED_TEXT } from '@/composables/useCustomerChat'
+import { EMPTY_MESSAGE_TEXT, PING_INTERVAL_MS, SEND_FAILED_TEXT, TOO_LONG_TEXT } from '@/composables/useCustomerChat'
+import { chatFrame, MAX_FRAME_BYTES } from '@/api/chat'
 import ChatPage from './index.vue'
 
 vi.mock('@/api/api', () => ({ getMy: vi.fn() }))
@@ -154,21 +155,30 @@ describe('loading', () => {
     expect(chat.frames()).toEqual(['{"type":"user","data":{"avatar":"","nickname":"张伟","to_user_id":8001,"type":0,"uid":10001}}'])
   })
 
-  it('closes at once, without a word, when getMy is refused', async () => {
-    member.mockResolvedValueOnce({ code: 204, msg: '请先登录' } as never)
+  it.each([
+    ['with its message', { code: 500, msg: '会员信息获取失败' }, '会员信息获取失败'],
+    ['without one', { code: 500 }, '请求失败，请稍后重试'],
+  ])('refused getMy (%s): says so on the page and in a toast, then closes once the toast has been read', async (_name, reply, text) => {
+    member.mockResolvedValueOnce(reply as never)
     const chat = await openChat()
+    expect(toastText()).toBe(text)
+    expect(chat.wrapper.find('[data-testid=chat-failure]').text()).toBe(text)
+    expect(chat.stack.top?.route).toBe(ROUTE)
+    vi.advanceTimersByTime(2000)
+    await settle()
     expect(chat.stack.top?.route).toBe(CALLER)
-    expect(toastText()).toBe('')
     expect(historyRequests).toHaveLength(0)
     expect(chat.socket().closed).toBe(true)
   })
 
   it.each([
-    ['getMy fails outright', 'getMy', true],
-    ['the history fails outright', 'history-fail', false],
-    ['the history is not JSON', 'history-text', false],
+    ['getMy fails outright', 'getMy', 'request:fail timeout'],
+    ['getMy answers 200 without the member', 'getMy-no-data', '请求失败，请稍后重试'],
+    ['the history fails outright', 'history-fail', ''],
+    ['the history is not JSON', 'history-text', ''],
   ] as const)('%s: the placeholder gives way to the failure, and no "user" frame goes', async (_name, fault, toast) => {
     if (fault === 'getMy') member.mockRejectedValueOnce({ errMsg: 'request:fail timeout' })
+    if (fault === 'getMy-no-data') member.mockResolvedValueOnce({ code: 200, msg: 'ok', serve_id: 8001 } as never)
     if (fault === 'history-fail') historyReply = () => Promise.reject({ errMsg: 'request:fail net::ERR_CONNECTION_REFUSED' })
     if (fault === 'history-text') historyReply = async () => '<html>502 Bad Gateway</html>'
     const chat = await openChat()
@@ -176,8 +186,9 @@ describe('loading', () => {
     expect(chat.wrapper.find('[data-testid=chat-skeleton]').exists()).toBe(false)
     expect(chat.wrapper.find('[data-testid=chat-failure]').text()).toBe('请求失败，请稍后重试')
     expect(chat.wrapper.find('[data-testid=chat-input-bar]').exists()).toBe(false)
-    expect(toastText()).toBe(toast ? 'request:fail timeout' : '')
+    expect(toastText()).toBe(toast)
     expect(chat.frames()).toEqual([])
+    expect(historyRequests).toHaveLength(fault.startsWith('getMy') ? 0 : 1)
     expect(chat.stack.top?.route).toBe(ROUTE)
   })
 
@@ -188,8 +199,10 @@ describe('loading', () => {
     stack.restart(withQuery(`/${ROUTE}`, { id: '10001', name: '张伟' }))
     await renderStack(stack)
     await settle()
+    expect(toastText()).toBe('请先登录')
+    vi.advanceTimersByTime(2000)
+    await settle()
     expect(stack.pages.map((p) => p.route)).toEqual(['pages/index/index'])
-    expect(toastText()).toBe('')
   })
 
   it('a reply that arrives after the page closed changes nothing', async () => {
@@ -324,6 +337,23 @@ describe('sending', () => {
     expect(toastText()).toBe(SEND_FAILED_TEXT)
     expect(chat.vm().sendMessage).toBe('还在吗')
     expect(chat.socket().refusedSends).toBe(0)
+  })
+
+  it('a text too large for the chat server is refused before it is sent and kept; the socket goes on', async () => {
+    const chat = await openChat()
+    chat.socket().open()
+    // The frame's size in UTF-8 counts: three bytes a character here.
+    const fits = '好'.repeat(Math.floor((MAX_FRAME_BYTES - new TextEncoder().encode(chatFrame('', 8001)).length) / 3))
+    for (const [text, sent] of [[fits + '好', false], [fits, true]] as const) {
+      const before = chat.frames().length
+      await chat.type(text)
+      await chat.send()
+      expect(chat.frames().length - before).toBe(sent ? 1 : 0)
+      expect(chat.vm().sendMessage).toBe(sent ? '' : text)
+      expect(toastText()).toBe(sent ? '' : TOO_LONG_TEXT)
+      hideToast()
+    }
+    expect(chat.socket().closed).toBe(false)
   })
 
   it('focusing the input closes the emoji panel', async () => {
