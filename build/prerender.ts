@@ -9,8 +9,9 @@
  *   need are inlined in place of its link (criticalCss.ts), and the early script
  *   (src/runtime/boot.ts) goes first into the head;
  * - the whole entry stylesheet and the app's entry script become preloads, which the early
- *   script puts to use once the prerendered screen has been painted: the stylesheet first, the
- *   app's code when it has loaded.
+ *   script puts to use once the prerendered screen has been painted (a one-line module script,
+ *   which runs once the document is parsed, tells it so): the code at once, the stylesheet for the
+ *   takeover to apply.
  *
  * Only `vite build` of the app does this; the dev server serves the plain page.
  */
@@ -85,6 +86,8 @@ export function prerenderEntry(entry = 'src/prerender.ts'): Plugin {
         const appStyles = [...html.matchAll(STYLESHEET)].map((m) => m[1])
         const boot =
           `<script>(${earlyBoot.toString()})(${JSON.stringify({ promptVersion: privacy.version, appScript, appStyles })})</script>` +
+          // An inline module script runs once the document is parsed, before DOMContentLoaded.
+          '<script type="module">window.__varnokBoot.parsed()</script>' +
           // While the prompt is due the prerendered screen stays hidden: the prompt comes first.
           `<style>html[${PROMPT_ATTR}=prompt] #app[${PRERENDERED_ATTR}]{visibility:hidden}</style>`
         return html

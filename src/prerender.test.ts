@@ -26,12 +26,12 @@ async function buildTimeScreen(): Promise<string> {
 }
 
 /** index.html as the browser gets it, and the app started over it with the device's values. */
-async function startOver(html: string, device: Record<string, unknown>) {
+async function startOver(html: string, device: Record<string, unknown>, appStyles: string[] = []) {
   document.body.innerHTML = `<div id="app" ${PRERENDERED_ATTR}>${html}</div>`
   localStorage.setItem('standin-device', JSON.stringify(device))
   localStorage.setItem('standin-privacy-accepted', '1')
   const { earlyBoot } = await import('@/runtime/boot')
-  earlyBoot({ promptVersion: '1', appScript: '/app.js', appStyles: [] })
+  earlyBoot({ promptVersion: '1', appScript: '/app.js', appStyles })
   const form = document.querySelector('[data-testid=login-form]')
   const mobile = document.querySelector<HTMLInputElement>('input[name=mobile]')!
   return { form, mobile }
@@ -49,6 +49,7 @@ async function takeOver() {
 
 let warnings: string[]
 let app: VueApp | undefined
+let appended: Node[]
 beforeEach(() => {
   vi.clearAllMocks()
   warnings = []
@@ -56,7 +57,11 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(keep)
   vi.spyOn(console, 'error').mockImplementation(keep)
   // The early script starts the app's code: here the test does.
-  vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T) => node)
+  appended = []
+  vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T) => {
+    appended.push(node)
+    return node
+  })
 })
 
 afterEach(() => {
@@ -106,5 +111,24 @@ describe('the prerendered entry page', () => {
     expect(vm.ischecked).toBe(true)
     expect(document.activeElement).toBe(mobile)
     expect(warnings.filter((w) => /hydrat|mismatch/i.test(w))).toEqual([])
+  })
+
+  it('acts on a tap held before the takeover once the whole stylesheet applies, so that nothing shows without it', async () => {
+    const html = await buildTimeScreen()
+    await startOver(html, { system: 'Android' }, ['/assets/app.css'])
+    window.__varnokBoot!.parsed()
+    const stylesheet = await vi.waitFor(() => {
+      const link = appended.find((n): n is HTMLLinkElement => n instanceof HTMLLinkElement && n.rel === 'stylesheet')
+      if (!link) throw new Error('no stylesheet yet')
+      return link
+    })
+    document.querySelector('[data-testid=login-agree]')!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    const stack = await takeOver()
+    const vm = stack.top!.vm as Record<string, unknown>
+    expect(stylesheet.media).toBe('all')
+    expect(vm.ischecked).toBe(false)
+    stylesheet.dispatchEvent(new Event('load'))
+    await (await import('@/runtime/testing')).settle()
+    expect(vm.ischecked).toBe(true)
   })
 })

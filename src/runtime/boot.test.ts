@@ -78,22 +78,59 @@ describe('input on the prerendered screen before the app has taken over', () => 
 })
 
 describe("the app's stylesheet and code", () => {
-  it('load after the first frame: the stylesheet, and the code once the stylesheet is there', async () => {
+  const boot = (appStyles: string[]) => {
+    earlyBoot({ promptVersion: '1', appScript: '/assets/index-abc.js', appStyles })
+    // (Earlier tests' early scripts start their own.)
+    const mine = () => appended.filter((n) => /index-abc/.test((n as HTMLScriptElement).src ?? (n as HTMLLinkElement).href)) as HTMLElement[]
+    const started = () => mine().map((n) => [n.nodeName.toLowerCase(), (n as HTMLScriptElement).type || `${(n as HTMLLinkElement).rel} ${(n as HTMLLinkElement).media}`])
+    return { mine, started }
+  }
+
+  it('start once the parsed screen has been painted: the code at once, the stylesheet for print only', async () => {
     vi.useFakeTimers()
     try {
-      earlyBoot({ promptVersion: '1', appScript: '/assets/index-abc.js', appStyles: ['/assets/index-abc.css'] })
-      // (Earlier tests' early scripts start their own.)
-      const mine = () => appended.filter((n) => /index-abc/.test((n as HTMLScriptElement).src ?? (n as HTMLLinkElement).href))
-      const started = () => mine().map((n) => [n.nodeName.toLowerCase(), (n as HTMLScriptElement).type || (n as HTMLLinkElement).rel])
-      expect(started()).toEqual([])
+      const { mine, started } = boot(['/assets/index-abc.css'])
       await vi.advanceTimersByTimeAsync(200)
-      expect(started()).toEqual([['link', 'stylesheet']])
-      mine()[0].dispatchEvent(new Event('load'))
+      // Nothing before the screen is parsed: the build's module script says when.
+      expect(started()).toEqual([])
+      window.__varnokBoot!.parsed()
+      await vi.advanceTimersByTimeAsync(200)
       expect(started()).toEqual([
-        ['link', 'stylesheet'],
+        ['link', 'stylesheet print'],
         ['script', 'module'],
       ])
-      expect((mine()[1] as HTMLScriptElement).getAttribute('src')).toBe('/assets/index-abc.js')
+      expect(mine()[1].getAttribute('src')).toBe('/assets/index-abc.js')
+      window.__varnokBoot!.parsed()
+      await vi.advanceTimersByTimeAsync(200)
+      expect(mine()).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    ['loads before the takeover', 'load', 'before'],
+    ['loads after the takeover', 'load', 'after'],
+    ['fails to load', 'error', 'after'],
+  ])('the takeover applies the stylesheet and goes on once it %s', async (_name, outcome, when) => {
+    vi.useFakeTimers()
+    try {
+      const { mine } = boot(['/assets/index-abc.css', '/assets/more-index-abc.css'])
+      window.__varnokBoot!.parsed()
+      await vi.advanceTimersByTimeAsync(200)
+      const links = mine().filter((n) => n.nodeName === 'LINK') as HTMLLinkElement[]
+      const settleLinks = () => links.forEach((l) => l.dispatchEvent(new Event(outcome)))
+      if (when === 'before') settleLinks()
+      const then = vi.fn()
+      window.__varnokBoot!.applyStyles(then)
+      expect(links.map((l) => l.media)).toEqual(['all', 'all'])
+      if (when === 'after') {
+        expect(then).not.toHaveBeenCalled()
+        links[0].dispatchEvent(new Event(outcome))
+        expect(then).not.toHaveBeenCalled()
+        links[1].dispatchEvent(new Event(outcome))
+      }
+      expect(then).toHaveBeenCalledTimes(1)
     } finally {
       vi.useRealTimers()
     }
@@ -101,15 +138,21 @@ describe("the app's stylesheet and code", () => {
 })
 
 describe('the early script as the build writes it into index.html', () => {
-  it('runs from its own source alone, without the module around it', () => {
-    localStorage.setItem('standin-device', JSON.stringify({ system: 'iOS' }))
-    // The build inlines `earlyBoot.toString()`: anything it used from this module would be undefined there.
-    // Its start of the app's script stays on the fake clock: no script loads after the test.
+  it('runs from its own source alone, without the module around it', async () => {
     vi.useFakeTimers()
     try {
-      new Function(`(${earlyBoot.toString()})(${JSON.stringify({ promptVersion: '1', appScript: '/app.js', appStyles: [] })})`)()
+      localStorage.setItem('standin-device', JSON.stringify({ system: 'iOS' }))
+      // The build inlines `earlyBoot.toString()`: anything it used from this module would be undefined there.
+      new Function(`(${earlyBoot.toString()})(${JSON.stringify({ promptVersion: '1', appScript: '/own.js', appStyles: ['/own.css'] })})`)()
       expect(root.style.getPropertyValue(STATUS_BAR_VAR)).toBe('44px')
-      expect(window.__varnokBoot).toBeDefined()
+      window.__varnokBoot!.parsed()
+      await vi.advanceTimersByTimeAsync(200)
+      const then = vi.fn()
+      window.__varnokBoot!.applyStyles(then)
+      const mine = appended.filter((n) => /\/own\./.test((n as HTMLScriptElement).src ?? (n as HTMLLinkElement).href))
+      expect(mine.map((n) => n.nodeName)).toEqual(['LINK', 'SCRIPT'])
+      mine[0].dispatchEvent(new Event('load'))
+      expect(then).toHaveBeenCalledTimes(1)
     } finally {
       vi.useRealTimers()
     }

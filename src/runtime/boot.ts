@@ -8,13 +8,16 @@
  *   title bar pads itself with, so the prerendered screen has the device's height at once;
  * - when the first-start privacy prompt is due, the root element gets `data-vb-boot="prompt"`
  *   and the prerendered screen stays hidden: the prompt comes before the entry page;
- * - taps and form submits on the prerendered screen are held until the app has taken over
- *   (takeover.ts acts on them then) instead of landing on controls that do nothing yet;
- * - index.html carries only the style rules of the prerendered screen; the app's whole
- *   stylesheet and its code (both fetched meanwhile through preloads) are put to use once the
- *   screen has been painted: started at once, the code's evaluation and the takeover would
- *   hold up that first paint. The code starts when the stylesheet has loaded, so that nothing
- *   the app shows is ever without its styles.
+ * - taps and form submits on the prerendered screen are held until the app has taken over and
+ *   its whole stylesheet applies (takeover.ts acts on them then) instead of landing on
+ *   controls that do nothing yet;
+ * - index.html carries only the style rules of the prerendered screen. Once the screen is
+ *   parsed (a one-line inline module script calls `parsed()`, so no DOMContentLoaded work
+ *   holds up the first paint) and painted, the app's code starts and its whole stylesheet loads, both
+ *   fetched meanwhile through preloads. Started before that paint, the code's evaluation and
+ *   the takeover would hold it up. The stylesheet loads for print only, so that it costs no
+ *   restyling while the app starts: the takeover applies it (`applyStyles`) once the entry
+ *   page is the app's, where it changes nothing of that screen.
  */
 
 export interface BootOptions {
@@ -26,11 +29,18 @@ export interface BootOptions {
   appStyles: string[]
 }
 
-/** Held input of the prerendered screen, for the takeover. */
+/** Held input of the prerendered screen, and the app's start, for the takeover. */
 export interface EarlyInput {
   taps: { target: EventTarget; kind: 'click' | 'submit' }[]
   /** Stops holding input; returns what was held. */
   stop(): EarlyInput['taps']
+  /** The screen is parsed: the app starts once it has been painted. */
+  parsed(): void
+  /**
+   * Applies the app's whole stylesheet and runs `then` once it applies: at once when it has
+   * loaded (or failed to), else when it does.
+   */
+  applyStyles(then: () => void): void
 }
 
 declare global {
@@ -76,6 +86,40 @@ export function earlyBoot(options: BootOptions): void {
   }
   document.addEventListener('click', hold, true)
   document.addEventListener('submit', hold, true)
+
+  const styles: HTMLLinkElement[] = []
+  let stylesPending = 0
+  let applied = false
+  const whenStyled: (() => void)[] = []
+  const styled = (): void => {
+    if (!applied || stylesPending > 0) return
+    for (const then of whenStyled.splice(0)) then()
+  }
+  let started = false
+  const start = (): void => {
+    if (started) return
+    started = true
+    for (const href of options.appStyles) {
+      const link = document.createElement('link')
+      link.rel = 'stylesheet'
+      link.media = applied ? 'all' : 'print'
+      link.crossOrigin = ''
+      link.href = href
+      stylesPending++
+      // A stylesheet that fails to load must not keep the app waiting.
+      link.onload = link.onerror = () => {
+        stylesPending--
+        styled()
+      }
+      styles.push(link)
+      document.head.appendChild(link)
+    }
+    const script = document.createElement('script')
+    script.type = 'module'
+    script.crossOrigin = ''
+    script.src = options.appScript
+    document.head.appendChild(script)
+  }
   window.__varnokBoot = {
     taps,
     stop() {
@@ -83,39 +127,17 @@ export function earlyBoot(options: BootOptions): void {
       document.removeEventListener('submit', hold, true)
       return taps.splice(0)
     },
+    parsed() {
+      // The task after the next frame runs once that frame is painted; a page in the background
+      // gets no frames, so it starts a little later instead.
+      requestAnimationFrame(() => setTimeout(start, 0))
+      setTimeout(start, 100)
+    },
+    applyStyles(then) {
+      applied = true
+      for (const link of styles) link.media = 'all'
+      whenStyled.push(then)
+      styled()
+    },
   }
-
-  let started = false
-  const startCode = (): void => {
-    const script = document.createElement('script')
-    script.type = 'module'
-    script.crossOrigin = ''
-    script.src = options.appScript
-    document.head.appendChild(script)
-  }
-  const start = (): void => {
-    if (started) return
-    started = true
-    let waiting = options.appStyles.length
-    if (!waiting) startCode()
-    for (const href of options.appStyles) {
-      const link = document.createElement('link')
-      link.rel = 'stylesheet'
-      link.crossOrigin = ''
-      link.href = href
-      // A stylesheet that fails to load must not keep the app from starting.
-      link.onload = link.onerror = () => {
-        if (--waiting === 0) startCode()
-      }
-      document.head.appendChild(link)
-    }
-  }
-  const afterFirstPaint = (): void => {
-    // The task after the next frame runs once that frame is painted; a page in the background
-    // gets no frames, so it starts a little later instead.
-    requestAnimationFrame(() => setTimeout(start, 0))
-    setTimeout(start, 100)
-  }
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', afterFirstPaint, { once: true })
-  else afterFirstPaint()
 }

@@ -4,8 +4,9 @@
  * The app hydrates the prerendered screen when it starts in the state it was rendered in
  * (no privacy prompt due); it then keeps the very same elements, so a field the employer has
  * focused stays focused. What was typed meanwhile is handed to the page, and the taps that
- * the early script held (boot.ts) are acted on once the app has taken over. When the app
- * starts elsewhere (the prompt is due), the prerendered screen is replaced instead.
+ * the early script held (boot.ts) are acted on once the app has taken over and its stylesheet
+ * applies. When the app starts elsewhere (the prompt is due), the prerendered screen is
+ * replaced instead.
  */
 import { nextTick, type App } from 'vue'
 import { getSystemInfoSync } from '@/platform/system'
@@ -34,6 +35,11 @@ function typedFields(root: Element): { field: HTMLInputElement | HTMLTextAreaEle
  * Mounts the app on `#app`. `create(hydrate)` builds it: for hydration with Vue's
  * `createSSRApp`, else with `createApp`. `canHydrate` says whether the app starts in the
  * state the screen was prerendered in.
+ *
+ * The prerendered screen is taken over at once, and the app's whole stylesheet applied right
+ * after (it changes nothing of that screen); the taps held meanwhile are acted on once it
+ * applies, so that nothing they open shows without its styles. An app that replaces the
+ * screen mounts once the stylesheet applies.
  */
 export function mountApp(create: (hydrate: boolean) => App, canHydrate: boolean): App {
   applyStatusBarHeight()
@@ -42,22 +48,32 @@ export function mountApp(create: (hydrate: boolean) => App, canHydrate: boolean)
   const early = window.__varnokBoot
   const prerendered = root.hasAttribute(PRERENDERED_ATTR)
   const hydrate = prerendered && canHydrate
-  const typed = hydrate ? typedFields(root) : []
-  if (prerendered && !hydrate) root.textContent = ''
   const app = create(hydrate)
+  const whenStyled = (then: () => void): void => (early ? early.applyStyles(then) : then())
+  if (!hydrate) {
+    whenStyled(() => {
+      if (prerendered) root.textContent = ''
+      app.mount(root)
+      root.removeAttribute(PRERENDERED_ATTR)
+      document.documentElement.removeAttribute(PROMPT_ATTR)
+      early?.stop()
+    })
+    return app
+  }
+  const typed = typedFields(root)
   app.mount(root)
   root.removeAttribute(PRERENDERED_ATTR)
   document.documentElement.removeAttribute(PROMPT_ATTR)
-  const held = early?.stop() ?? []
-  if (!hydrate) return app
   // The page's fields took their (empty) values from the app: give them what was typed.
   for (const { field, value } of typed) {
     if (!field.isConnected) continue
     field.value = value
     field.dispatchEvent(new Event('input', { bubbles: true }))
   }
-  // Held taps, once the page has re-rendered with those values.
-  if (held.length) {
+  whenStyled(() => {
+    const held = early?.stop() ?? []
+    if (!held.length) return
+    // Held taps, once the page has re-rendered with the typed values.
     void nextTick(() => {
       for (const { target, kind } of held) {
         if (!(target instanceof Element) || !target.isConnected) continue
@@ -65,6 +81,6 @@ export function mountApp(create: (hydrate: boolean) => App, canHydrate: boolean)
         else target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
       }
     })
-  }
+  })
   return app
 }
