@@ -42,7 +42,7 @@ const PORT_BASE = Number(process.env.BENCH_PORT_BASE || 0)
 const STRICT = process.env.BENCH_STRICT === '1'
 const CPU_THROTTLE = 4
 const MEMORY_CYCLES = 20
-const AIM = { paintRatio: 1.0, usableRatio: 1.5, openMs: 100, memoryGrowth: 0.1, jsKB: 70, cssKB: 40 }
+const AIM = { paintRatio: 1.0, usableRatio: 1.5, openMs: 100, memoryGrowth: 0.1, jsKB: 60, cssKB: 40 }
 const FORM = '[data-testid=login-form]'
 const ENTRY = 'pages/login/login'
 const SMS_PAGE = 'pages/login/codelogin'
