@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { mountPage, settle } from '@/runtime/testing'
+import { mountPage, settle, serverSends, pendingReply } from '@/runtime/testing'
 import { overlayState } from '@/runtime/overlays'
 import * as api from '@/api/api'
 import { goBack } from '@/runtime/navigation'
@@ -8,7 +8,6 @@ import type { PictureUploadOptions } from '@/composables/pictureUpload'
 import ComplaintPage from './complaints.vue'
 
 vi.mock('@/api/api', async (original) => ({ ...(await original<object>()), feedback: vi.fn() }))
-vi.mock('@/runtime/navigation', async (original) => ({ ...(await original<object>()), goBack: vi.fn() }))
 
 /** The upload as the page sees it: each choice waits until the test answers it. */
 const uploads: Array<{ answer: (url: string | null) => void }> = []
@@ -108,7 +107,7 @@ describe('the complaint', () => {
   it.each<[string, () => void, string, number]>([
     ['a refusal: the server text', () => feedback.mockResolvedValue({ code: 500, msg: '查看电话号码后才能投诉' }), '查看电话号码后才能投诉', 2000],
     ['a refusal without a text', () => feedback.mockResolvedValue({ code: 500 }), '请求失败，请稍后重试', 2000],
-    ['a body that is not JSON', () => feedback.mockResolvedValue('<html>' as never), '请求失败，请稍后重试', 2000],
+    ['a body that is not JSON', () => feedback.mockResolvedValue(serverSends('<html>')), '请求失败，请稍后重试', 2000],
     ['a failed request: the failure', () => feedback.mockRejectedValue({ errMsg: 'request:fail' }), 'request:fail', 1000],
   ])('%s; the page stays with its text and picture', async (_name, answer, said, duration) => {
     answer()
@@ -126,8 +125,8 @@ describe('the complaint', () => {
   })
 
   it('"提交" refuses a second tap while sending and while a picture is uploading', async () => {
-    let answer: (v: unknown) => void = () => {}
-    feedback.mockReturnValue(new Promise((r) => (answer = r)) as never)
+    const { promise, answer } = pendingReply()
+    feedback.mockReturnValue(promise)
     const page = await mountComplaint()
     await page.type('收费')
     await page.tap('complaint-add')

@@ -1,19 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getvideo, getVideoRewards } from '@/api/api'
 import { openPage } from '@/runtime/navigation'
-import { hideToast, overlayState } from '@/runtime/overlays'
+import { overlayState } from '@/runtime/overlays'
 import { device } from '@/platform/device'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { createRewardedVideoAd } from '@/platform/rewardedAd'
-import { mountPage, settle } from '@/runtime/testing'
+import { mountPage, settle, pendingReply, serverSends } from '@/runtime/testing'
 import { RequestFailure } from '@/api/http'
 import EarnPoints from './huoqujifen.vue'
 
 vi.mock('@/api/api', () => ({ getvideo: vi.fn(), getVideoRewards: vi.fn() }))
-vi.mock('@/runtime/navigation', async (original) => ({
-  ...(await original<typeof import('@/runtime/navigation')>()),
-  openPage: vi.fn(() => true),
-}))
 
 /** The ad the page created: the test fires its events and answers show and load. */
 interface FakeAd {
@@ -54,14 +50,11 @@ async function open(switches: { videoswitch?: unknown; iospay?: unknown } = { vi
 }
 
 beforeEach(() => {
-  vi.clearAllMocks()
   vi.useRealTimers()
-  hideToast()
   clearStorageSync()
   ads = []
 })
 afterEach(() => {
-  document.body.innerHTML = ''
   device.configure({ system: 'Android' })
 })
 
@@ -75,7 +68,7 @@ describe('the earn-points page', () => {
     ['Android, videoswitch 2', 'Android', { videoswitch: 2 }, true, false],
     ['Android, videoswitch absent', 'Android', {}, true, false],
   ] as const)('%s', async (_name, system, switches, recharge, videoShown) => {
-    views.mockResolvedValue({ code: 200, data: 3 } as never)
+    views.mockResolvedValue({ code: 200, data: 3 })
     const p = await open(switches, system)
     expect(p.find('recharge').exists()).toBe(recharge)
     expect(p.find('video').exists()).toBe(videoShown)
@@ -99,7 +92,7 @@ describe('the earn-points page', () => {
     ['a request that failed outright', new RequestFailure('request:fail timeout'), '剩余次数获取失败', 'request:fail timeout'],
   ])('a first count of %s disables the button, says what failed, and creates no ad', async (_name, reply, label, toast) => {
     if (reply instanceof Error) views.mockRejectedValue(reply)
-    else views.mockResolvedValue(reply as never)
+    else views.mockResolvedValue(serverSends(reply))
     const p = await open()
     expect(p.find('watch').text()).toBe(label)
     expect(p.find('watch').attributes('disabled')).toBeDefined()
@@ -109,11 +102,11 @@ describe('the earn-points page', () => {
   })
 
   it('enables the button only after the ad has loaded and the count asked on that load', async () => {
-    views.mockResolvedValueOnce({ code: 200, data: 3 } as never)
+    views.mockResolvedValueOnce({ code: 200, data: 3 })
     const p = await open()
     expect(p.find('watch').attributes('disabled')).toBeDefined()
-    let answer!: (r: unknown) => void
-    views.mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    const { promise, answer } = pendingReply()
+    views.mockReturnValueOnce(promise)
     ads[0]!.fire.load()
     await settle()
     expect(p.find('watch').attributes('disabled')).toBeDefined()
@@ -122,14 +115,14 @@ describe('the earn-points page', () => {
     expect(p.find('watch').attributes('disabled')).toBeUndefined()
     expect(p.find('watch').text()).toBe('今日剩余3次')
     // A later load with no views left disables it again.
-    views.mockResolvedValueOnce({ code: 200, data: 0 } as never)
+    views.mockResolvedValueOnce({ code: 200, data: 0 })
     ads[0]!.fire.load()
     await settle()
     expect(p.find('watch').text()).toBe('今日剩余0次')
   })
 
   async function ready() {
-    views.mockResolvedValue({ code: 200, data: 2 } as never)
+    views.mockResolvedValue({ code: 200, data: 2 })
     const p = await open()
     ads[0]!.fire.load()
     await settle()
@@ -137,7 +130,7 @@ describe('the earn-points page', () => {
   }
 
   it('a video watched to the end claims the reward and shows its message 500 ms after the reply, for 10000 ms at the bottom', async () => {
-    rewards.mockResolvedValueOnce({ code: 200, msg: '恭喜您获得5积分' } as never)
+    rewards.mockResolvedValueOnce({ code: 200, msg: '恭喜您获得5积分' })
     const p = await ready()
     vi.useFakeTimers()
     await p.find('watch').trigger('click')
@@ -153,7 +146,7 @@ describe('the earn-points page', () => {
   })
 
   it('a reward granted without a message shows no toast, never the request-failure text', async () => {
-    rewards.mockResolvedValueOnce({ code: 200 } as never)
+    rewards.mockResolvedValueOnce({ code: 200 })
     await ready()
     vi.useFakeTimers()
     ads[0]!.fire.close(true)
@@ -187,7 +180,7 @@ describe('the earn-points page', () => {
   })
 
   it('a refused reward still shows its message; a close before the end sends nothing', async () => {
-    rewards.mockResolvedValueOnce({ code: 400, msg: '今日观看视频次数已用完' } as never)
+    rewards.mockResolvedValueOnce({ code: 400, msg: '今日观看视频次数已用完' })
     await ready()
     vi.useFakeTimers()
     ads[0]!.fire.close(false)

@@ -3,7 +3,7 @@ import { company, getMy, islogin, updateimg } from '@/api/api'
 import { openPage, restartAt } from '@/runtime/navigation'
 import { splitUrl } from '@/runtime/query'
 import { overlayState, resetOverlays } from '@/runtime/overlays'
-import { mountPage, renderStack, settle } from '@/runtime/testing'
+import { mountPage, renderStack, settle, pendingReply, serverSends } from '@/runtime/testing'
 import { PageStack } from '@/runtime/stack'
 import { routes } from '@/routes'
 import { RequestFailure } from '@/api/http'
@@ -16,11 +16,6 @@ import { headerFade } from '@/composables/memberHeader'
 import Mine from './index.vue'
 
 vi.mock('@/api/api', () => ({ getMy: vi.fn(), islogin: vi.fn(), company: vi.fn(), updateimg: vi.fn() }))
-vi.mock('@/runtime/navigation', async (original) => ({
-  ...(await original<typeof import('@/runtime/navigation')>()),
-  openPage: vi.fn(() => true),
-  restartAt: vi.fn(() => true),
-}))
 vi.mock('@/platform/pictures', () => ({ chooseImage: vi.fn() }))
 
 const my = vi.mocked(getMy)
@@ -33,23 +28,13 @@ const choose = vi.mocked(chooseImage)
 const MEMBER = { id: 10001, name: '张伟', phone: '13800000001', sex: 1, card_auth: 2, head_pic: null, money: 120, vip: 0, position: '人事经理' }
 const THUMB = 'http://127.0.0.1:8787/pichost/files/aa_s.jpg'
 
-/** A reply held until the test gives it. */
-function held() {
-  let answer!: (r: unknown) => void
-  let fail!: (e: unknown) => void
-  const promise = new Promise((res, rej) => ((answer = res), (fail = rej))) as never
-  return { promise, answer, fail }
-}
-
 let restoreUpload = () => {}
 function pictureHostAnswers(body: string) {
   restoreUpload = setUploadTransport(() => Promise.resolve({ statusCode: 200, data: body }))
 }
 
 beforeEach(() => {
-  vi.clearAllMocks()
   localStorage.clear()
-  resetOverlays()
   my.mockResolvedValue({ code: 200, data: MEMBER, call_num: 7, serve_id: 8001 })
   login.mockResolvedValue({ code: 200, msg: '已登录', com_code: 1001 })
   companyOf.mockResolvedValue({ code: 200, data: { id: 1, state: 1 } })
@@ -58,7 +43,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   restoreUpload()
-  document.body.innerHTML = ''
 })
 
 const mount = () => mountPage('pages/user/index', Mine)
@@ -146,7 +130,7 @@ describe('the member and the three requests', () => {
     ['a 200 without data', { code: 200, msg: 'ok' }],
     ['a text body', 'Bad Gateway'],
   ])('%s never throws, ends the loading screen, and on a later show keeps the member and says the request failed', async (_name, reply) => {
-    my.mockResolvedValueOnce(reply as never)
+    my.mockResolvedValueOnce(serverSends(reply))
     const p = await mount()
     expect(p.find('loading-screen').exists()).toBe(false)
     expect(p.find('member-name').text()).toBe('未知')
@@ -155,7 +139,7 @@ describe('the member and the three requests', () => {
     await settle()
     expect(p.find('member-name').text()).toBe('张伟')
     resetOverlays()
-    my.mockResolvedValueOnce(reply as never)
+    my.mockResolvedValueOnce(serverSends(reply))
     p.stack.fire(p.stack.top!, 'show')
     await settle()
     expect(p.find('member-name').text()).toBe('张伟')
@@ -167,7 +151,7 @@ describe('the member and the three requests', () => {
 describe('after the tab closed', () => {
   it('late replies change nothing: no toast, no stored status, no alert', async () => {
     // (The new tab's own requests answer as in every test: 200.)
-    const late = { my: held(), login: held(), company: held() }
+    const late = { my: pendingReply(), login: pendingReply(), company: pendingReply() }
     my.mockReturnValueOnce(late.my.promise)
     login.mockReturnValueOnce(late.login.promise)
     companyOf.mockReturnValueOnce(late.company.promise)
@@ -263,8 +247,8 @@ describe('the entries', () => {
 describe('the avatar', () => {
   it('a good upload shows the thumbnail; "头像修改成功" once updateimg answers 200', async () => {
     pictureHostAnswers(JSON.stringify({ url: 'http://127.0.0.1:8787/pichost/files/aa.jpg', thumbnail_url: THUMB }))
-    let answer!: (r: unknown) => void
-    saveAvatar.mockReturnValue(new Promise((r) => (answer = r)) as never)
+    const { promise, answer } = pendingReply()
+    saveAvatar.mockReturnValue(promise)
     const p = await mount()
     await p.find('avatar').trigger('click')
     await settle()
@@ -281,7 +265,7 @@ describe('the avatar', () => {
 
   it('an answer that comes while the home tab is on the screen changes the avatar and shows no toast there', async () => {
     pictureHostAnswers(JSON.stringify({ url: 'http://127.0.0.1:8787/pichost/files/aa.jpg', thumbnail_url: THUMB }))
-    const saved = held()
+    const saved = pendingReply()
     saveAvatar.mockReturnValue(saved.promise)
     // The two tabs on one stack.
     const stack = new PageStack({
@@ -335,8 +319,8 @@ describe('the avatar', () => {
 
   it('a restricted account is refused until the sign-in check answers 200', async () => {
     setStorageSync('numberStatus', '201')
-    let checked!: (r: unknown) => void
-    login.mockReturnValue(new Promise((r) => (checked = r)) as never)
+    const { promise, answer: checked } = pendingReply()
+    login.mockReturnValue(promise)
     const p = await mount()
     await p.find('avatar').trigger('click')
     expect(choose).not.toHaveBeenCalled()

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { PullRefresh } from 'vant'
 import { integrallog } from '@/api/api'
-import { hideToast, overlayState } from '@/runtime/overlays'
+import { overlayState } from '@/runtime/overlays'
 import { RequestFailure } from '@/api/http'
-import { mountPage, settle } from '@/runtime/testing'
+import { mountPage, settle, pendingReply, answering } from '@/runtime/testing'
 import IntegralLog from './integrallog.vue'
 
 vi.mock('@/api/api', () => ({ integrallog: vi.fn() }))
@@ -14,7 +14,7 @@ const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id:
 
 /** Answers by type and page from the given tables; a missing page is 200 without rows. */
 function serve(earned: Record<number, Reply>, spent: Record<number, Reply>): void {
-  log.mockImplementation((async (body: { page: number; type: number }) => (body.type === 1 ? earned : spent)[body.page] ?? { code: 200, data: [], pages: 0 }) as never)
+  log.mockImplementation(answering((body: { page: number; type: number }) => (body.type === 1 ? earned : spent)[body.page] ?? { code: 200, data: [], pages: 0 }))
 }
 
 async function open() {
@@ -25,14 +25,6 @@ async function open() {
 
 const sent = () => log.mock.calls.map((c) => c[0] as { page: number; type: number })
 
-beforeEach(() => {
-  vi.clearAllMocks()
-  hideToast()
-})
-afterEach(() => {
-  document.body.innerHTML = ''
-})
-
 describe('the points log', () => {
   it('each pull-down indicator reads "下拉刷新" before a pull', async () => {
     serve({}, {})
@@ -42,8 +34,8 @@ describe('the points log', () => {
   })
 
   it('asks both tabs for page 1 at once and covers the page until a reply', async () => {
-    let answer!: (r: unknown) => void
-    log.mockReturnValueOnce(new Promise((r) => (answer = r)) as never).mockReturnValueOnce(new Promise(() => {}) as never)
+    const { promise, answer } = pendingReply()
+    log.mockReturnValueOnce(promise).mockReturnValueOnce(pendingReply().promise)
     const p = await mountPage('pages/user/integrallog', IntegralLog)
     expect(sent()).toEqual([{ page: 1, type: 1 }, { page: 1, type: 2 }])
     expect(p.find('loading-screen').text()).toBe('DeltrimVarnok')
@@ -77,18 +69,18 @@ describe('the points log', () => {
   })
 
   it('pages the earned tab to its end with its own footer texts; a second load-more under way asks nothing', async () => {
-    let answerPage2!: (r: unknown) => void
+    const page2 = pendingReply()
     serve({ 1: { code: 200, data: rows(10), pages: 3 }, 3: { code: 200, data: rows(2, 21), pages: 3 } }, { 1: { code: 200, data: rows(10), pages: 2 } })
     const p = await open()
     expect(p.find('footer-0').attributes('data-status')).toBe('loadmore')
-    log.mockImplementationOnce(() => new Promise((r) => (answerPage2 = r)) as never)
+    log.mockReturnValueOnce(page2.promise)
     const more = p.vm().onLoading as () => Promise<void>
     void more()
     void more()
     await settle()
     expect(p.find('footer-0').text()).toBe('正在努力加载中')
     expect(sent().filter((b) => b.type === 1).map((b) => b.page)).toEqual([1, 2])
-    answerPage2({ code: 200, data: rows(10, 11), pages: 3 })
+    page2.answer({ code: 200, data: rows(10, 11), pages: 3 })
     await settle()
     expect(p.find('footer-0').text()).toBe('正在努力加载中')
     await more()
@@ -112,7 +104,7 @@ describe('the points log', () => {
     expect(p.wrapper.findAll('[data-testid="row-0"]')).toHaveLength(10)
     expect(p.find('empty-1').exists()).toBe(true)
     await (p.vm().clickTab as (i: number) => void)(1)
-    log.mockResolvedValueOnce({ code: 500, msg: '失败' } as never)
+    log.mockResolvedValueOnce({ code: 500, msg: '失败' })
     await (p.vm().onLoading as () => Promise<void>)()
     await settle()
     expect(p.find('empty-1').exists()).toBe(false)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { kefu } from '@/api/api'
-import { overlayState, resetOverlays } from '@/runtime/overlays'
-import { mountPage, settle } from '@/runtime/testing'
+import { overlayState } from '@/runtime/overlays'
+import { mountPage, settle, serverSends } from '@/runtime/testing'
 import { RequestFailure } from '@/api/http'
 import { device } from '@/platform/device'
 import Kf from './kf.vue'
@@ -12,15 +12,12 @@ const contacts = vi.mocked(kefu)
 const CONTACTS = { qq: '800088123', weixin: 'varnok_kefu01', phone: '400-860-1234', head_img: 'https://p.example/k.svg' }
 
 beforeEach(() => {
-  vi.clearAllMocks()
-  resetOverlays()
   device.reload()
   device.clearRecords()
   contacts.mockResolvedValue({ code: 200, data: CONTACTS, totality: 3, real: 3 })
 })
 afterEach(() => {
   device.reload()
-  document.body.innerHTML = ''
 })
 
 const mount = () => mountPage('pages/user/kf', Kf)
@@ -36,7 +33,7 @@ describe('the contacts', () => {
     ['no data', { code: 200 }, []],
     ['a refusal', { code: 500, msg: '暂无专属客服' }, []],
   ])('%s', async (_name, reply, rows) => {
-    contacts.mockResolvedValue(reply as never)
+    contacts.mockResolvedValue(serverSends(reply))
     const p = await mount()
     expect(contacts).toHaveBeenCalledWith({})
     expect(shownRows(p)).toEqual(rows)

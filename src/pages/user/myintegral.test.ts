@@ -1,25 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { getMy } from '@/api/api'
 import { switchTab } from '@/runtime/navigation'
-import { hideToast, overlayState } from '@/runtime/overlays'
+import { overlayState } from '@/runtime/overlays'
 import { RequestFailure } from '@/api/http'
-import { mountPage, settle } from '@/runtime/testing'
+import { mountPage, settle, serverSends } from '@/runtime/testing'
 import MyIntegral from './myintegral.vue'
 
 vi.mock('@/api/api', () => ({ getMy: vi.fn() }))
-vi.mock('@/runtime/navigation', async (original) => ({
-  ...(await original<typeof import('@/runtime/navigation')>()),
-  switchTab: vi.fn(() => true),
-}))
 const my = vi.mocked(getMy)
-
-beforeEach(() => {
-  vi.clearAllMocks()
-  hideToast()
-})
-afterEach(() => {
-  document.body.innerHTML = ''
-})
 
 describe('the points balance', () => {
   it.each([
@@ -29,7 +17,7 @@ describe('the points balance', () => {
     ['500 without msg', { code: 500 }, '0.00', '请求失败，请稍后重试'],
     ['200 without data', { code: 200 }, '0.00', undefined],
   ])('getMy %s', async (_name, reply, shown, toastText) => {
-    my.mockResolvedValueOnce(reply as never)
+    my.mockResolvedValueOnce(serverSends(reply))
     const p = await mountPage('pages/user/myintegral', MyIntegral)
     await settle()
     expect(my).toHaveBeenCalledTimes(1)
@@ -47,7 +35,7 @@ describe('the points balance', () => {
   })
 
   it('"去招人才" switches to the talent tab', async () => {
-    my.mockResolvedValueOnce({ code: 200, data: { money: 1 } } as never)
+    my.mockResolvedValueOnce({ code: 200, data: { money: 1 } })
     const p = await mountPage('pages/user/myintegral', MyIntegral)
     await p.find('go-talent').trigger('click')
     expect(vi.mocked(switchTab)).toHaveBeenCalledWith('/pages/index/index')

@@ -1,19 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { positionlist, positionstate, refreshposition } from '@/api/api'
 import { openPage } from '@/runtime/navigation'
-import { answerModal, hideToast, overlayState } from '@/runtime/overlays'
+import { answerModal, overlayState } from '@/runtime/overlays'
 import { device } from '@/platform/device'
 import { setStorageSync } from '@/platform/storage'
 import { RequestFailure } from '@/api/http'
-import { mountPage, settle } from '@/runtime/testing'
+import { mountPage, settle, serverSends, answering } from '@/runtime/testing'
 import PostTabList from '@/components/posts/PostTabList.vue'
 import MyRecruit from './myrecruit.vue'
 
 vi.mock('@/api/api', () => ({ positionlist: vi.fn(), positionstate: vi.fn(), refreshposition: vi.fn() }))
-vi.mock('@/runtime/navigation', async (original) => ({
-  ...(await original<typeof import('@/runtime/navigation')>()),
-  openPage: vi.fn(() => true),
-}))
 
 const list = vi.mocked(positionlist)
 const state = vi.mocked(positionstate)
@@ -25,7 +21,7 @@ const reply = (records: unknown[], pages = 1) => ({ code: 200, data: { records, 
 
 /** Answers every positionlist call by its type and page. */
 function serve(byType: (type: number, page: number) => unknown): void {
-  list.mockImplementation(((body: { type: number; page: number }) => Promise.resolve(byType(body.type, body.page))) as never)
+  list.mockImplementation(answering((body: { type: number; page: number }) => byType(body.type, body.page)))
 }
 
 async function page() {
@@ -42,15 +38,12 @@ async function page() {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_000_000 })
-  vi.clearAllMocks()
   localStorage.clear()
   device.configure({ system: 'Android' })
-  hideToast()
   setStorageSync('refresh_integral', 2)
 })
 afterEach(() => {
   vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
 describe('the five tabs', () => {
@@ -108,7 +101,7 @@ describe('the five tabs', () => {
   })
 
   it.each([
-    ['a refused first load', () => list.mockResolvedValue({ code: 500, msg: '系统繁忙' } as never)],
+    ['a refused first load', () => list.mockResolvedValue({ code: 500, msg: '系统繁忙' })],
     ['a failed first load', () => list.mockRejectedValue(new RequestFailure('request:fail timeout'))],
   ])('%s ends the loading screen', async (_, script) => {
     script()
@@ -117,7 +110,7 @@ describe('the five tabs', () => {
   })
 
   it.each([
-    ['answered', () => list.mockResolvedValueOnce(reply([row(9, 2)]) as never)],
+    ['answered', () => list.mockResolvedValueOnce(reply([row(9, 2)]))],
     ['failed', () => list.mockRejectedValueOnce(new RequestFailure('request:fail timeout'))],
   ])('a pull-down reloads the selected tab from page 1; the indicator ends when it is %s', async (_, script) => {
     serve((type, pg) => reply([row(type * 10 + pg, 2)], 3))
@@ -193,7 +186,7 @@ describe('refreshing for points', () => {
     ['200', { code: 200, msg: '刷新成功，已消耗2积分' }],
     ['500', { code: 500, msg: '只有正在招聘的职位可以刷新' }],
   ])('Android, %s: the reply\'s message shows', async (_, answer) => {
-    refresh.mockResolvedValueOnce(answer as never)
+    refresh.mockResolvedValueOnce(serverSends(answer))
     await askRefresh()
     expect(dialog('refresh-confirm')!.textContent).toContain('刷新招工信息，提升列表排名并将您的信息推送给工人，消耗2积分刷新?')
     await tap('refresh-confirm', 'confirm')

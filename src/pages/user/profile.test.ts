@@ -1,23 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getMy, updateMember } from '@/api/api'
 import { goBack } from '@/runtime/navigation'
-import { hideToast, overlayState } from '@/runtime/overlays'
+import { overlayState } from '@/runtime/overlays'
 import { RequestFailure } from '@/api/http'
-import { mountPage, settle } from '@/runtime/testing'
+import { mountPage, settle, pendingReply, serverSends } from '@/runtime/testing'
 import Profile from './profile.vue'
 
 vi.mock('@/api/api', () => ({ getMy: vi.fn(), updateMember: vi.fn() }))
-vi.mock('@/runtime/navigation', async (original) => ({
-  ...(await original<typeof import('@/runtime/navigation')>()),
-  goBack: vi.fn(),
-}))
 const my = vi.mocked(getMy)
 const save = vi.mocked(updateMember)
 
 const MEMBER = { id: 10004, name: '李娜', phone: '13800000004', sex: 2, card_auth: 0, position: '老板', money: 0 }
 
 async function open(reply: unknown = { code: 200, data: MEMBER }) {
-  my.mockResolvedValueOnce(reply as never)
+  my.mockResolvedValueOnce(serverSends(reply))
   const p = await mountPage('pages/user/profile', Profile)
   await settle()
   return p
@@ -29,12 +25,7 @@ async function submit(p: Awaited<ReturnType<typeof open>>) {
 }
 
 beforeEach(() => {
-  vi.clearAllMocks()
   vi.useRealTimers()
-  hideToast()
-})
-afterEach(() => {
-  document.body.innerHTML = ''
 })
 
 describe('the profile page', () => {
@@ -45,7 +36,7 @@ describe('the profile page', () => {
     expect(p.find('verified-notice').exists()).toBe(false)
     await p.find('name').setValue('李娜娜')
     vi.useFakeTimers()
-    save.mockResolvedValueOnce({ code: 200, msg: '修改成功' } as never)
+    save.mockResolvedValueOnce({ code: 200, msg: '修改成功' })
     await submit(p)
     expect(save).toHaveBeenCalledWith({ name: '李娜娜', sex: '2', phone: '13800000004', position: '老板' })
     expect(overlayState.toast).toMatchObject({ visible: true, title: '修改成功', duration: 2000 })
@@ -59,7 +50,7 @@ describe('the profile page', () => {
   it('a good save without a message goes back with no toast, never the request-failure text', async () => {
     const p = await open()
     vi.useFakeTimers()
-    save.mockResolvedValueOnce({ code: 200 } as never)
+    save.mockResolvedValueOnce({ code: 200 })
     await submit(p)
     expect(overlayState.toast.visible).toBe(false)
     vi.advanceTimersByTime(200)
@@ -74,7 +65,7 @@ describe('the profile page', () => {
     await p.find('sex-2').trigger('click')
     expect(p.vm().sex).toBe('1')
     await p.find('position').setValue('项目经理')
-    save.mockResolvedValueOnce({ code: 200, msg: '修改成功' } as never)
+    save.mockResolvedValueOnce({ code: 200, msg: '修改成功' })
     await submit(p)
     expect(save).toHaveBeenCalledWith({ name: '张伟', sex: '1', phone: '13800000004', position: '项目经理' })
   })
@@ -102,8 +93,8 @@ describe('the profile page', () => {
 
   it('a refused save shows the server message and keeps the values; a second tap while saving sends nothing', async () => {
     const p = await open()
-    let answer!: (r: unknown) => void
-    save.mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    const { promise, answer } = pendingReply()
+    save.mockReturnValueOnce(promise)
     await p.find('save').trigger('click')
     await p.find('save').trigger('click')
     expect(save).toHaveBeenCalledTimes(1)
@@ -124,8 +115,8 @@ describe('the profile page', () => {
 
   it('a reply that arrives after the page closed changes nothing', async () => {
     const p = await open()
-    let answer!: (r: unknown) => void
-    save.mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    const { promise, answer } = pendingReply()
+    save.mockReturnValueOnce(promise)
     vi.useFakeTimers()
     await p.find('save').trigger('click')
     p.wrapper.unmount()

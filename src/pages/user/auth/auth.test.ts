@@ -5,15 +5,11 @@ import { overlayState, hideToast, hideLoading } from '@/runtime/overlays'
 import { chooseImage } from '@/platform/pictures'
 import { setUploadTransport } from '@/platform/upload'
 import { RequestFailure } from '@/api/http'
-import { mountPage, settle } from '@/runtime/testing'
+import { mountPage, settle, serverSends, pendingReply } from '@/runtime/testing'
 import Auth from './auth.vue'
 
 vi.mock('@/api/api', () => ({ card_auth: vi.fn(), get_auth: vi.fn() }))
 vi.mock('@/platform/pictures', () => ({ chooseImage: vi.fn() }))
-vi.mock('@/runtime/navigation', async (original) => ({
-  ...(await original<typeof import('@/runtime/navigation')>()),
-  goBack: vi.fn(),
-}))
 
 const load = vi.mocked(get_auth)
 const send = vi.mocked(card_auth)
@@ -25,7 +21,7 @@ const PIC = 'https://pic.example.com/card.jpg'
 const RECORD = { status: 3, name: '李娜', card_id: ID, just_pic: PIC }
 
 type Page = Awaited<ReturnType<typeof mountPage>>
-type Settle = { resolve: (r: unknown) => void; reject: (e: unknown) => void }
+type Settle = ReturnType<typeof pendingReply>
 
 async function open(data: unknown = '', code = 200): Promise<Page> {
   load.mockResolvedValueOnce({ code, data })
@@ -45,12 +41,9 @@ async function submit(p: Page): Promise<void> {
 const input = (p: Page, field: string) => p.wrapper.find(`[data-testid="${field}"] input`)
 
 beforeEach(() => {
-  vi.clearAllMocks()
-  hideToast()
   hideLoading()
 })
 afterEach(() => {
-  document.body.innerHTML = ''
   vi.useRealTimers()
 })
 
@@ -145,8 +138,8 @@ describe('submitting', () => {
   it('sends the record\'s picture without a new upload, and goes back 2000 ms after a good reply', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const p = await open(RECORD)
-    let answer!: (r: unknown) => void
-    send.mockReturnValueOnce(new Promise((r) => (answer = r as never)) as never)
+    const { promise, answer } = pendingReply()
+    send.mockReturnValueOnce(promise)
     await submit(p)
     expect(overlayState.toast.title).toBe('验证通过!')
     expect(overlayState.loading).toMatchObject({ visible: true, title: '提交中...' })
@@ -175,7 +168,7 @@ describe('submitting', () => {
     expect(overlayState.toast).toMatchObject({ visible: true, title: '身份证号码与姓名不一致', duration: 2000 })
     expect(input(p, 'name').element).toHaveProperty('value', '李娜')
     // A refusal without a msg (an error page) still says that it failed.
-    send.mockResolvedValueOnce('<html>502 Bad Gateway</html>' as never)
+    send.mockResolvedValueOnce(serverSends('<html>502 Bad Gateway</html>'))
     await submit(p)
     expect(overlayState.toast).toMatchObject({ visible: true, title: '请求失败，请稍后重试', duration: 2000 })
 
@@ -188,14 +181,14 @@ describe('submitting', () => {
   })
 
   it.each([
-    ['a success', (answer: Settle) => answer.resolve({ code: 200, msg: '提交成功，请等待审核' })],
-    ['a refusal', (answer: Settle) => answer.resolve({ code: 500, msg: '身份证号码与姓名不一致' })],
-    ['a failed request', (answer: Settle) => answer.reject(new RequestFailure('request:fail timeout'))],
+    ['a success', (answer: Settle) => answer.answer({ code: 200, msg: '提交成功，请等待审核' })],
+    ['a refusal', (answer: Settle) => answer.answer({ code: 500, msg: '身份证号码与姓名不一致' })],
+    ['a failed request', (answer: Settle) => answer.fail(new RequestFailure('request:fail timeout'))],
   ])('%s that arrives after the page closed only takes the loading down', async (_name, arrive) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const p = await open(RECORD)
-    const answer = {} as Settle
-    send.mockReturnValueOnce(new Promise((resolve, reject) => Object.assign(answer, { resolve, reject })) as never)
+    const answer = pendingReply()
+    send.mockReturnValueOnce(answer.promise)
     await submit(p)
     hideToast()
     // A restart (a sign-out elsewhere) closes this page and starts a new one.

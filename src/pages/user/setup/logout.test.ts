@@ -1,32 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { cancellation } from '@/api/api'
 import { openPage, restartAt } from '@/runtime/navigation'
-import { answerModal, overlayState, resetOverlays } from '@/runtime/overlays'
-import { mountPage, settle } from '@/runtime/testing'
+import { answerModal, overlayState } from '@/runtime/overlays'
+import { mountPage, settle, pendingReply, serverSends } from '@/runtime/testing'
 import { RequestFailure } from '@/api/http'
 import { setStorageSync } from '@/platform/storage'
 import Logout from './logout.vue'
 
 vi.mock('@/api/api', () => ({ cancellation: vi.fn() }))
-vi.mock('@/runtime/navigation', async (original) => ({
-  ...(await original<typeof import('@/runtime/navigation')>()),
-  openPage: vi.fn(() => true),
-  restartAt: vi.fn(() => true),
-}))
 
 const cancel = vi.mocked(cancellation)
 const restart = vi.mocked(restartAt)
 
 beforeEach(() => {
-  vi.clearAllMocks()
   localStorage.clear()
-  resetOverlays()
   setStorageSync('numberToken', 'tok')
   setStorageSync('numberStatus', 200)
 })
 afterEach(() => {
   vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
 const mount = () => mountPage('pages/user/setup/logout', Logout)
@@ -52,8 +44,8 @@ describe('the account cancellation', () => {
   it('200: the msg, both sign-in keys gone at once, the restart 2000 ms later; no second cancellation', async () => {
     vi.useFakeTimers()
     const p = await mount()
-    let answer!: (r: unknown) => void
-    cancel.mockReturnValue(new Promise((r) => (answer = r)) as never)
+    const { promise, answer } = pendingReply()
+    cancel.mockReturnValue(promise)
     await p.find('confirm-cancel').trigger('click')
     answerModal(true)
     await settle()
@@ -88,7 +80,7 @@ describe('the account cancellation', () => {
 
   it.each([
     ['a refusal shows the page\'s own text', () => cancel.mockResolvedValue({ code: 500, msg: '注销失败：有进行中的订单' }), '账号注销失败', 2000],
-    ['a reply that is no record counts as a refusal', () => cancel.mockResolvedValue('<html>502</html>' as never), '账号注销失败', 2000],
+    ['a reply that is no record counts as a refusal', () => cancel.mockResolvedValue(serverSends('<html>502</html>')), '账号注销失败', 2000],
     ['a failed request shows the failure', () => cancel.mockRejectedValue(new RequestFailure('request:fail timeout')), 'request:fail timeout', 1000],
   ])('%s; the page stays and the sign-in too', async (_name, arrange, shown, duration) => {
     vi.useFakeTimers()
@@ -113,8 +105,8 @@ describe('leaving the cancellation page while the cancellation is under way', ()
     ['a refusal keeps them', { code: 500, msg: '注销失败：有进行中的订单' }, '"tok"'],
   ])('%s; nothing shows and the app does not restart', async (_name, reply, token) => {
     vi.useFakeTimers()
-    let answer!: (r: unknown) => void
-    cancel.mockReturnValue(new Promise((r) => (answer = r)) as never)
+    const { promise, answer } = pendingReply()
+    cancel.mockReturnValue(promise)
     const p = await mount()
     await p.find('confirm-cancel').trigger('click')
     answerModal(true)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { removeToken } from '@/api/api'
 import { openPage, restartAt } from '@/runtime/navigation'
-import { answerModal, overlayState, resetOverlays } from '@/runtime/overlays'
+import { answerModal, overlayState } from '@/runtime/overlays'
 import { mountPage, settle } from '@/runtime/testing'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { device } from '@/platform/device'
@@ -10,19 +10,12 @@ import Gmpower from './gmpower.vue'
 import About from '../guanyu.vue'
 
 vi.mock('@/api/api', () => ({ removeToken: vi.fn() }))
-vi.mock('@/runtime/navigation', async (original) => ({
-  ...(await original<typeof import('@/runtime/navigation')>()),
-  openPage: vi.fn(() => true),
-  restartAt: vi.fn(() => true),
-}))
 
 const remove = vi.mocked(removeToken)
 const open = vi.mocked(openPage)
 
 beforeEach(() => {
-  vi.clearAllMocks()
   localStorage.clear()
-  resetOverlays()
   device.clearRecords()
   setStorageSync('numberToken', 'tok')
   setStorageSync('numberStatus', 200)
@@ -30,7 +23,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
   device.reload()
-  document.body.innerHTML = ''
 })
 
 describe('the settings', () => {

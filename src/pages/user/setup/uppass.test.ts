@@ -1,17 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { uppass } from '@/api/api'
 import { goBack } from '@/runtime/navigation'
-import { hideToast, overlayState } from '@/runtime/overlays'
+import { overlayState } from '@/runtime/overlays'
 import { RequestFailure } from '@/api/http'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { mountPage, settle } from '@/runtime/testing'
+import { mountPage, settle, pendingReply, serverSends } from '@/runtime/testing'
 import UpPass from './uppass.vue'
 
 vi.mock('@/api/api', () => ({ uppass: vi.fn() }))
-vi.mock('@/runtime/navigation', async (original) => ({
-  ...(await original<typeof import('@/runtime/navigation')>()),
-  goBack: vi.fn(),
-}))
 const change = vi.mocked(uppass)
 
 /** MD5 of the texts, as RFC 1321 gives them. */
@@ -37,14 +33,11 @@ async function tap(p: Awaited<ReturnType<typeof open>>) {
 }
 
 beforeEach(() => {
-  vi.clearAllMocks()
   vi.useFakeTimers({ now: 1_000_000 })
-  hideToast()
   setStorageSync('numberToken', 'old-token')
 })
 afterEach(() => {
   vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
 describe('the password page', () => {
@@ -59,7 +52,7 @@ describe('the password page', () => {
   })
 
   it('sends the three MD5 digests, stores the new token and goes back 500 ms after the toast', async () => {
-    change.mockResolvedValueOnce({ code: 200, msg: '密码修改成功', token: 'new-token' } as never)
+    change.mockResolvedValueOnce({ code: 200, msg: '密码修改成功', token: 'new-token' })
     const p = await open()
     await type(p, 'Varnok2024', 'abc123')
     await tap(p)
@@ -73,7 +66,7 @@ describe('the password page', () => {
   })
 
   it('a good change without a message stores the token and goes back with no toast', async () => {
-    change.mockResolvedValueOnce({ code: 200, token: 'new-token' } as never)
+    change.mockResolvedValueOnce({ code: 200, token: 'new-token' })
     const p = await open()
     await type(p, 'Varnok2024', 'abc123')
     await tap(p)
@@ -89,7 +82,7 @@ describe('the password page', () => {
     ['200 with an empty token', { code: 200, msg: '密码修改成功', token: '' }, '密码修改成功'],
     ['200 with a token that is no text', { code: 200, msg: '密码修改成功', token: { a: 1 } }, '密码修改成功'],
   ])('%s keeps the stored token', async (_name, reply, toastText) => {
-    change.mockResolvedValueOnce(reply as never)
+    change.mockResolvedValueOnce(serverSends(reply))
     const p = await open()
     await type(p, 'Varnok2024', 'abc123')
     await tap(p)
@@ -111,8 +104,8 @@ describe('the password page', () => {
   })
 
   it('takes no tap while busy nor in the 2000 ms after a tap; a failure ends the busy state', async () => {
-    let fail!: (e: unknown) => void
-    change.mockReturnValueOnce(new Promise((_r, j) => (fail = j)) as never)
+    const { promise, fail } = pendingReply()
+    change.mockReturnValueOnce(promise)
     const p = await open()
     await type(p, 'Varnok2024', 'abc123')
     await tap(p)
@@ -124,7 +117,7 @@ describe('the password page', () => {
     await tap(p)
     expect(change).toHaveBeenCalledTimes(1)
     vi.advanceTimersByTime(2000)
-    change.mockResolvedValueOnce({ code: 500, msg: '原密码错误' } as never)
+    change.mockResolvedValueOnce({ code: 500, msg: '原密码错误' })
     await tap(p)
     expect(change).toHaveBeenCalledTimes(2)
   })
@@ -135,8 +128,8 @@ describe('leaving the password page while the change is under way', () => {
     ['a good change stores its new token', { code: 200, msg: '密码修改成功', token: 'new-token' }, 'new-token'],
     ['a refusal keeps the old one', { code: 500, msg: '原密码错误' }, 'old-token'],
   ])('%s, shows nothing and goes nowhere', async (_name, reply, token) => {
-    let answer!: (r: unknown) => void
-    change.mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    const { promise, answer } = pendingReply()
+    change.mockReturnValueOnce(promise)
     const p = await open()
     await type(p, 'Varnok2024', 'abc123')
     await tap(p)
