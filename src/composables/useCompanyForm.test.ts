@@ -233,7 +233,10 @@ describe('creating a company', () => {
     const p = await createPage()
     expect(p.find('desc-counter').text()).toBe('0/80')
     await typeDesc(p, '专业承接😀工程')
-    expect(p.find('desc-counter').text()).toBe('7/80')
+    expect(p.find('desc-counter').text()).toBe('8/80') // the emoji is two units, as the server counts
+    await typeDesc(p, '😀'.repeat(41))
+    expect(p.vm().desc).toBe('😀'.repeat(40))
+    expect(p.find('desc-counter').text()).toBe('80/80')
     await typeDesc(p, '工'.repeat(81))
     expect(p.vm().desc).toBe('工'.repeat(80))
     expect(p.find('desc-counter').text()).toBe('80/80')

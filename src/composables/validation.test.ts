@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isIdCardNumber, validation, type ValidationField } from './validation'
+import { cutToLength, isIdCardNumber, validation, type ValidationField } from './validation'
 
 /** Runs one rule on one value: true when it passes. */
 function passes(rule: string, value: unknown): boolean {
@@ -49,24 +49,36 @@ describe('isMobile', () => {
   })
 })
 
-describe('minLength and maxLength count characters, not UTF-16 units', () => {
+describe('minLength and maxLength count 16-bit units, as the input limits and the server do', () => {
   it.each([
     ['minLength:6', '12345', false],
     ['minLength:6', '123456', true],
     ['minLength:2', '张', false],
     ['minLength:2', '张三', true],
-    ['minLength:2', '😀', false], // one astral character is one, not two
-    ['minLength:2', '𠀀', false], // CJK extension B, a surrogate pair
+    ['minLength:2', '😀', true], // an emoji outside the basic plane is two units
+    ['minLength:3', '😀', false],
+    ['minLength:2', '𠀀', true], // CJK extension B, a surrogate pair
     ['minLength:5', '介绍我公司', true],
     ['maxLength:30', 'a'.repeat(30), true],
     ['maxLength:30', 'a'.repeat(31), false],
     ['maxLength:6', '欧阳娜娜娜娜', true],
     ['maxLength:6', '欧阳娜娜娜娜娜', false],
-    ['maxLength:6', '😀😀😀😀😀😀', true], // 12 UTF-16 units, 6 characters
-    ['maxLength:6', '𠀀𠀀𠀀𠀀𠀀𠀀𠀀', false],
+    ['maxLength:6', '😀😀😀', true],
+    ['maxLength:6', '😀😀😀😀😀😀', false], // 12 units
+    ['maxLength:500', '😀'.repeat(500), false],
+    ['maxLength:500', '😀'.repeat(250), true],
     ['maxLength:18', 12345678901234567890, false],
   ])('%s on %j passes: %s', (rule, value, ok) => {
     expect(passes(rule, value)).toBe(ok)
+  })
+
+  it.each([
+    ['abc', 5, 'abc'],
+    ['张三李四', 2, '张三'],
+    ['a😀b', 2, 'a'], // never half an emoji
+    ['a😀b', 3, 'a😀'],
+  ])('%j cut to %i units is %j', (text, max, cut) => {
+    expect(cutToLength(text, max)).toBe(cut)
   })
 
   it.each(['minLength:', 'minLength:abc', 'maxLength:-1', 'maxLength:1.5'])('refuses the malformed rule %s', (rule) => {

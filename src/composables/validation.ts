@@ -9,8 +9,8 @@
  *   if (msg) return toast(msg)
  *
  * Fields are tried in list order and rules in list order within a field. Values that no entry
- * names are ignored. Lengths count characters (code points): a Chinese character or an emoji is
- * one character.
+ * names are ignored. Lengths count 16-bit text units, as the input limits and the server count
+ * them: a Chinese character is one, an emoji outside the basic plane two.
  *
  * A rule text the validator does not know, a malformed length, or a rule without its message is
  * a fault of the calling page and throws, so that the page's own tests find it instead of the
@@ -44,11 +44,25 @@ function asText(value: unknown): string {
   return ''
 }
 
-/** Number of characters, counted by code point (a surrogate pair is one character). */
+/** Length of a text in 16-bit units (an emoji outside the basic plane counts two). */
 export function charCount(text: string): number {
-  let n = 0
-  for (const _ of text) n++
-  return n
+  return text.length
+}
+
+/** The text cut to at most `max` 16-bit units, never through the middle of an emoji's pair. */
+export function cutToLength(text: string, max: number): string {
+  if (text.length <= max) return text
+  const cut = text.slice(0, max)
+  const last = cut.charCodeAt(cut.length - 1)
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut
+}
+
+/**
+ * The input limit of a text field in 16-bit units, as a Vant field's `formatter` (its own
+ * `maxlength` counts code points, so 500 emoji would pass a limit of 500).
+ */
+export function lengthLimit(max: number): (text: string) => string {
+  return (text) => cutToLength(text, max)
 }
 
 const MOBILE = /^1[3-9]\d{9}$/
@@ -82,7 +96,7 @@ export function isIdCardNumber(text: string, today: Date = new Date()): boolean 
   return ID_CHECK[sum % 11] === text[17].toUpperCase()
 }
 
-function lengthLimit(rule: string, kind: string): number {
+function ruleLimit(rule: string, kind: string): number {
   const raw = rule.slice(kind.length + 1)
   if (!/^\d+$/.test(raw)) throw new Error(`validation: rule "${rule}" needs a whole number after the colon`)
   return Number(raw)
@@ -105,11 +119,11 @@ function testFor(rule: string): Test {
       return (v) => isIdCardNumber(asText(v))
   }
   if (rule.startsWith('minLength:')) {
-    const n = lengthLimit(rule, 'minLength')
+    const n = ruleLimit(rule, 'minLength')
     return (v) => charCount(asText(v)) >= n
   }
   if (rule.startsWith('maxLength:')) {
-    const n = lengthLimit(rule, 'maxLength')
+    const n = ruleLimit(rule, 'maxLength')
     return (v) => charCount(asText(v)) <= n
   }
   throw new Error(`validation: unknown rule "${rule}"`)

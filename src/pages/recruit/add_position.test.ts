@@ -77,6 +77,7 @@ describe('publishing a post', () => {
     ['no title', emptied('title'), '请输入招聘标题'],
     ['a title of 3', { ...COMPLETE, title: '招木工' }, '标题必须4个或以上字符'],
     ['a title of 31', { ...COMPLETE, title: '木'.repeat(31) }, '标题不能超过30个字符'],
+    ['a title of 16 emoji (32 units)', { ...COMPLETE, title: '😀'.repeat(16) }, '标题不能超过30个字符'],
     ['no salary', emptied('salary'), '请选择薪资范围'],
     ['no education', emptied('education'), '请选择最低学历要求'],
     ['no experience', emptied('experience'), '请选择经验要求'],
@@ -95,6 +96,15 @@ describe('publishing a post', () => {
     const p = await page()
     await p.find('content').find('textarea').setValue('描'.repeat(14))
     expect(p.find('content-counter').text()).toBe('14/500')
+  })
+
+  it('the title and the description take as many 16-bit units as the counter and the rules allow', async () => {
+    const p = await page()
+    await p.find('content').find('textarea').setValue('😀'.repeat(500))
+    expect(p.vm().content).toBe('😀'.repeat(250))
+    expect(p.find('content-counter').text()).toBe('500/500')
+    await p.find('title').find('input').setValue('😀'.repeat(50))
+    expect(p.vm().title).toBe('😀'.repeat(25))
   })
 
   it('sends the body in its order with welfare [] when no tag is chosen, then shows the dialog and stays busy', async () => {

@@ -20,8 +20,9 @@ const APPROVED = 1001
 type CompanyFields = Pick<Company, 'name' | 'scale' | 'nature' | 'certificates' | 'desc' | 'province' | 'city' | 'area'>
 
 
+/** Length in 16-bit units, as the app's input limits count. */
 function chars(s: string): number {
-  return [...s].length
+  return s.length
 }
 
 function isWebAddress(v: string): boolean {
