@@ -181,12 +181,15 @@ export function serverSends(body: unknown): ServerReply {
   return body as ServerReply
 }
 
-/** A reply the test gives later: the operation answers `promise`; `answer(body)` or `fail(error)`. */
-export function pendingReply() {
+/**
+ * A reply the test gives later: the operation answers `promise`; `answer(body)` or
+ * `fail(error)`. `pendingReply<PaymentSuccess>()` for a device service's answer.
+ */
+export function pendingReply<R = ServerReply>() {
   let answer!: (body: unknown) => void
   let fail!: (error: unknown) => void
-  const promise = new Promise<ServerReply>((resolve, reject) => {
-    answer = (body) => resolve(body as ServerReply)
+  const promise = new Promise<R>((resolve, reject) => {
+    answer = (body) => resolve(body as R)
     fail = reject
   })
   return { promise, answer, fail }

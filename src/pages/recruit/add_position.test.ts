@@ -5,15 +5,10 @@ import { overlayState, hideToast } from '@/runtime/overlays'
 import { eventBus } from '@/platform/events'
 import { device } from '@/platform/device'
 import { RequestFailure } from '@/api/http'
-import { mountPage, settle } from '@/runtime/testing'
+import { mountPage, settle, pendingReply, serverSends } from '@/runtime/testing'
 import AddPosition from './add_position.vue'
 
 vi.mock('@/api/api', () => ({ add_position: vi.fn(), dictList: vi.fn() }))
-vi.mock('@/runtime/navigation', async (original) => ({
-  ...(await original<typeof import('@/runtime/navigation')>()),
-  openPage: vi.fn(() => true),
-  switchTab: vi.fn(() => true),
-}))
 
 const publish = vi.mocked(add_position)
 const lists = vi.mocked(dictList)
@@ -45,7 +40,7 @@ const COMPLETE = {
 }
 
 async function page(reply: unknown = SERVER_LISTS) {
-  lists.mockResolvedValueOnce(reply as never)
+  lists.mockResolvedValueOnce(serverSends(reply))
   const p = await mountPage('pages/recruit/add_position', AddPosition)
   const fill = async (values: Record<string, unknown>) => {
     Object.assign(p.vm(), values)
@@ -60,12 +55,9 @@ async function page(reply: unknown = SERVER_LISTS) {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_000_000 })
-  vi.clearAllMocks()
-  hideToast()
 })
 afterEach(() => {
   vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
 describe('publishing a post', () => {
@@ -170,8 +162,8 @@ describe('publishing a post', () => {
 
 describe('the option lists and the pickers', () => {
   it('a salary chosen before the reply keeps showing after the list is replaced', async () => {
-    let answer!: (r: unknown) => void
-    lists.mockReturnValueOnce(new Promise((res) => (answer = res)) as never)
+    const { promise, answer } = pendingReply()
+    lists.mockReturnValueOnce(promise)
     const p = await mountPage('pages/recruit/add_position', AddPosition)
     await p.find('salary').trigger('click')
     await settle()
@@ -231,8 +223,8 @@ describe('the option lists and the pickers', () => {
   })
 
   it('a publish answered after the page closed changes nothing', async () => {
-    let answer!: (r: unknown) => void
-    publish.mockReturnValueOnce(new Promise((res) => (answer = res)) as never)
+    const { promise, answer } = pendingReply()
+    publish.mockReturnValueOnce(promise)
     const p = await page()
     await p.fill(COMPLETE)
     await p.tapPublish()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PullRefresh } from 'vant'
 import type { VueWrapper } from '@vue/test-utils'
-import { mountPage, settle } from '@/runtime/testing'
+import { mountPage, settle, serverSends, pendingReply } from '@/runtime/testing'
 import { overlayState } from '@/runtime/overlays'
 import { getStorageSync } from '@/platform/storage'
 import * as api from '@/api/api'
@@ -12,11 +12,6 @@ vi.mock('@/api/api', async (original) => ({
   ...(await original<object>()),
   islogin: vi.fn(),
   calllog: vi.fn(),
-}))
-vi.mock('@/runtime/navigation', async (original) => ({
-  ...(await original<object>()),
-  openPage: vi.fn(() => true),
-  restartAt: vi.fn(() => true),
 }))
 
 const m = { islogin: vi.mocked(api.islogin), calllog: vi.mocked(api.calllog) }
@@ -81,7 +76,7 @@ describe('the sign-in check', () => {
     ['204', { code: 204, msg: '您的登录状态已失效' }, { loads: false, restarts: false, said: '您的登录状态已失效' }],
     ['204 without a text', { code: 204 }, { loads: false, restarts: false, said: '请求失败，请稍后重试' }],
   ])('%s', async (_name, reply, expected) => {
-    m.islogin.mockResolvedValue(reply as never)
+    m.islogin.mockResolvedValue(serverSends(reply))
     m.calllog.mockResolvedValue(logPage([1], 1))
     const log = await mountLog()
     expect(getStorageSync('numberStatus')).toBe((reply as { code: unknown }).code)
@@ -127,8 +122,8 @@ describe('the log', () => {
   })
 
   it('a second load-more while one is under way asks nothing, so no line shows twice', async () => {
-    let answer: (v: unknown) => void = () => {}
-    m.calllog.mockResolvedValueOnce(logPage([1, 2], 3)).mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    const { promise, answer } = pendingReply()
+    m.calllog.mockResolvedValueOnce(logPage([1, 2], 3)).mockReturnValueOnce(promise)
     const log = await mountLog()
     log.vm().onLoading()
     log.vm().onLoading()
@@ -162,7 +157,7 @@ describe('the log', () => {
     ['a body that is not JSON', '<html>502</html>'],
     ['rows that are not records', { code: 200, data: { records: [null, 3, 'x'], pages: 1 } }],
   ])('a reply with %s shows the bare list and never throws', async (_name, reply) => {
-    m.calllog.mockResolvedValue(reply as never)
+    m.calllog.mockResolvedValue(serverSends(reply))
     const log = await mountLog()
     await log.waitLoadingScreen()
     expect(log.find('loading-screen').exists()).toBe(false)

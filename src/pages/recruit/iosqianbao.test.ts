@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { iosnotify, payOrder } from '@/api/api'
-import { answerModal, hideToast, overlayState, resetOverlays } from '@/runtime/overlays'
+import { answerModal, overlayState, resetOverlays } from '@/runtime/overlays'
 import { RequestFailure } from '@/api/http'
 import { getIapChannels, requestIapPayment, type IapChannel, type IapPurchase } from '@/platform/payment'
-import { mountPage, settle } from '@/runtime/testing'
+import { mountPage, settle, pendingReply, serverSends } from '@/runtime/testing'
 import { CONFIRMING_TEXT, pendingPayments } from '@/composables/pendingPayments'
 import IosBuy from './iosqianbao.vue'
 
@@ -39,12 +39,7 @@ const modalTexts = () => overlayState.modals.map((m) => m.content)
 
 beforeEach(() => {
   vi.resetAllMocks()
-  hideToast()
-  resetOverlays()
   localStorage.clear()
-})
-afterEach(() => {
-  document.body.innerHTML = ''
 })
 
 describe('buying points by Apple in-app purchase', () => {
@@ -75,10 +70,10 @@ describe('buying points by Apple in-app purchase', () => {
   })
 
   it('buys the start selection as the number 8003 and reports the receipt; the button waits for iosnotify', async () => {
-    order.mockResolvedValueOnce({ code: 200, data: 'IAPVB1' } as never)
+    order.mockResolvedValueOnce({ code: 200, data: 'IAPVB1' })
     purchase.mockResolvedValueOnce(RESULT)
-    let answer!: (r: unknown) => void
-    confirm.mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    const { promise, answer } = pendingReply()
+    confirm.mockReturnValueOnce(promise)
     const p = await open()
     await p.find('pay').trigger('click')
     await settle()
@@ -98,9 +93,9 @@ describe('buying points by Apple in-app purchase', () => {
     ['a credit without a message shows no modal', { code: 200 }, []],
     ['a refusal without a message says the request failed', { code: 500 }, ['请求失败，请稍后重试']],
   ])('%s, and the button is enabled again', async (_name, reply, modals) => {
-    order.mockResolvedValueOnce({ code: 200, data: 'IAPVB1' } as never)
+    order.mockResolvedValueOnce({ code: 200, data: 'IAPVB1' })
     purchase.mockResolvedValueOnce(RESULT)
-    confirm.mockResolvedValueOnce(reply as never)
+    confirm.mockResolvedValueOnce(serverSends(reply))
     const p = await open()
     await p.find('pay').trigger('click')
     await settle()
@@ -109,9 +104,9 @@ describe('buying points by Apple in-app purchase', () => {
   })
 
   it('a tapped product goes to payOrder as its id text', async () => {
-    order.mockResolvedValueOnce({ code: 200, data: 'IAPVB2' } as never)
+    order.mockResolvedValueOnce({ code: 200, data: 'IAPVB2' })
     purchase.mockResolvedValueOnce({ ...RESULT, payment: { ...RESULT.payment, productid: '8004', username: 'IAPVB2' } })
-    confirm.mockResolvedValueOnce({ code: 500, msg: '购买凭证校验失败' } as never)
+    confirm.mockResolvedValueOnce({ code: 500, msg: '购买凭证校验失败' })
     const p = await open()
     await p.find('product-8004').trigger('click')
     expect(p.find('total').text()).toBe('￥：1048元')
@@ -125,7 +120,7 @@ describe('buying points by Apple in-app purchase', () => {
 
   it('a purchase the store refuses restores, says why and enables the button again', async () => {
     const c = channel()
-    order.mockResolvedValueOnce({ code: 200, data: 'IAPVB1' } as never)
+    order.mockResolvedValueOnce({ code: 200, data: 'IAPVB1' })
     purchase.mockRejectedValueOnce({ errMsg: '无法连接到 App Store' })
     const p = await open([c])
     await p.find('pay').trigger('click')
@@ -137,10 +132,10 @@ describe('buying points by Apple in-app purchase', () => {
   })
 
   it.each([
-    ['a refused order', () => order.mockResolvedValueOnce({ code: 500, msg: '商品不存在' } as never), '商品不存在'],
+    ['a refused order', () => order.mockResolvedValueOnce({ code: 500, msg: '商品不存在' }), '商品不存在'],
     ['a failed order', () => order.mockRejectedValueOnce(new RequestFailure('request:fail timeout')), 'request:fail timeout'],
-    ['an order without data', () => order.mockResolvedValueOnce({ code: 200, msg: '下单成功' } as never), '请求失败，请稍后重试'],
-    ['an order whose data is no text', () => order.mockResolvedValueOnce({ code: 200, data: { ref: 'IAPVB1' } } as never), '请求失败，请稍后重试'],
+    ['an order without data', () => order.mockResolvedValueOnce({ code: 200, msg: '下单成功' }), '请求失败，请稍后重试'],
+    ['an order whose data is no text', () => order.mockResolvedValueOnce({ code: 200, data: { ref: 'IAPVB1' } }), '请求失败，请稍后重试'],
   ])('%s starts no purchase and enables the button again', async (_name, arrange, text) => {
     arrange()
     const p = await open()
@@ -168,10 +163,10 @@ describe('buying points by Apple in-app purchase', () => {
   })
 
   it('a purchase that ends after the page closed is still reported, without a modal', async () => {
-    order.mockResolvedValueOnce({ code: 200, data: 'IAPVB1' } as never)
+    order.mockResolvedValueOnce({ code: 200, data: 'IAPVB1' })
     let bought!: (r: IapPurchase) => void
     purchase.mockReturnValueOnce(new Promise((r) => (bought = r)))
-    confirm.mockResolvedValueOnce({ code: 200, msg: '购买成功' } as never)
+    confirm.mockResolvedValueOnce({ code: 200, msg: '购买成功' })
     const p = await open()
     await p.find('pay').trigger('click')
     await settle()
@@ -185,7 +180,7 @@ describe('buying points by Apple in-app purchase', () => {
 
   it('an iosnotify that fails keeps the receipt, says it is being confirmed, and the next opening confirms it once', async () => {
     const receipt = { order_id: 'IAPVB1', transactionReceipt: 'cmVjZWlwdA==', iosid: '8003', transactionIdentifier: 'T1' }
-    order.mockResolvedValueOnce({ code: 200, data: 'IAPVB1' } as never)
+    order.mockResolvedValueOnce({ code: 200, data: 'IAPVB1' })
     purchase.mockResolvedValueOnce(RESULT)
     confirm.mockRejectedValueOnce(new RequestFailure('request:fail'))
     const first = await open()
@@ -196,7 +191,7 @@ describe('buying points by Apple in-app purchase', () => {
     expect(pendingPayments()).toEqual([{ kind: 'apple', body: receipt }])
     first.wrapper.unmount()
     resetOverlays()
-    confirm.mockResolvedValueOnce({ code: 200, msg: '购买成功，获得400积分' } as never)
+    confirm.mockResolvedValueOnce({ code: 200, msg: '购买成功，获得400积分' })
     await open()
     expect(confirm).toHaveBeenLastCalledWith(receipt)
     expect(modalTexts()).toEqual(['购买成功，获得400积分'])
@@ -204,7 +199,7 @@ describe('buying points by Apple in-app purchase', () => {
   })
 
   it('keeps the selected product while a purchase is under way', async () => {
-    order.mockResolvedValueOnce({ code: 200, data: 'IAPVB1' } as never)
+    order.mockResolvedValueOnce({ code: 200, data: 'IAPVB1' })
     purchase.mockReturnValueOnce(new Promise(() => undefined))
     const p = await open()
     await p.find('pay').trigger('click')

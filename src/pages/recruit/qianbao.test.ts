@@ -1,18 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { notify, payOrder, set_meal } from '@/api/api'
 import { goBack } from '@/runtime/navigation'
 import { hideToast, overlayState } from '@/runtime/overlays'
 import { RequestFailure } from '@/api/http'
-import { requestPayment } from '@/platform/payment'
+import { requestPayment, type PaymentSuccess } from '@/platform/payment'
 import { CONFIRMING_TEXT, pendingPayments } from '@/composables/pendingPayments'
-import { mountPage, settle } from '@/runtime/testing'
+import { mountPage, settle, pendingReply, serverSends } from '@/runtime/testing'
 import BuyPoints from './qianbao.vue'
 
 vi.mock('@/api/api', () => ({ set_meal: vi.fn(), payOrder: vi.fn(), notify: vi.fn() }))
-vi.mock('@/runtime/navigation', async (original) => ({
-  ...(await original<typeof import('@/runtime/navigation')>()),
-  goBack: vi.fn(),
-}))
 vi.mock('@/platform/payment', async (original) => ({
   ...(await original<typeof import('@/platform/payment')>()),
   requestPayment: vi.fn(),
@@ -31,7 +27,7 @@ const LIST = [
 const RAW = '{"alipay_trade_app_pay_response":{"out_trade_no":"VB1"},"sign":"s"}'
 
 async function open(reply: unknown = { code: 200, data: { list: LIST, money: 120 } }) {
-  meal.mockResolvedValueOnce(reply as never)
+  meal.mockResolvedValueOnce(serverSends(reply))
   const p = await mountPage('pages/recruit/qianbao', BuyPoints)
   await settle()
   return p
@@ -45,11 +41,7 @@ async function pay(p: Awaited<ReturnType<typeof open>>) {
 beforeEach(() => {
   vi.resetAllMocks()
   vi.useRealTimers()
-  hideToast()
   localStorage.clear()
-})
-afterEach(() => {
-  document.body.innerHTML = ''
 })
 
 describe('buying points by Alipay or WeChat Pay', () => {
@@ -75,7 +67,7 @@ describe('buying points by Alipay or WeChat Pay', () => {
 
   it('pays by WeChat Pay unless Alipay is chosen, handing the order to the sheet untouched; a paid one says so and goes back', async () => {
     const info = '{"prepayid":"wx1","sign":"AB"}'
-    order.mockResolvedValueOnce({ code: 200, data: info } as never)
+    order.mockResolvedValueOnce({ code: 200, data: info })
     sheet.mockResolvedValueOnce({ errMsg: 'requestPayment:ok' })
     const p = await open()
     vi.useFakeTimers()
@@ -96,7 +88,7 @@ describe('buying points by Alipay or WeChat Pay', () => {
     ['a record in data', { code: 200, data: { prepayid: 'wx1' } }],
     ['an empty text', { code: 200, data: ' ' }],
   ])('an order with %s is a failure: nothing reaches the sheet and the button is free', async (_name, reply) => {
-    order.mockResolvedValueOnce(reply as never)
+    order.mockResolvedValueOnce(serverSends(reply))
     const p = await open()
     await pay(p)
     expect(sheet).not.toHaveBeenCalled()
@@ -105,9 +97,9 @@ describe('buying points by Alipay or WeChat Pay', () => {
   })
 
   it('confirms a paid Alipay order with its raw result and goes back 2000 ms after the message', async () => {
-    order.mockResolvedValueOnce({ code: '200', data: 'out_trade_no=VB1&sign=s' } as never)
+    order.mockResolvedValueOnce({ code: '200', data: 'out_trade_no=VB1&sign=s' })
     sheet.mockResolvedValueOnce({ errMsg: 'requestPayment:ok', rawdata: JSON.stringify({ resultStatus: '9000', result: RAW }) })
-    confirm.mockResolvedValueOnce({ code: 200, msg: '充值成功，获得30积分' } as never)
+    confirm.mockResolvedValueOnce({ code: 200, msg: '充值成功，获得30积分' })
     const p = await open()
     await p.find('alipay').trigger('click')
     vi.useFakeTimers()
@@ -125,9 +117,9 @@ describe('buying points by Alipay or WeChat Pay', () => {
   })
 
   it('a confirmed payment without a message goes back with no toast, never the request-failure text', async () => {
-    order.mockResolvedValueOnce({ code: 200, data: 'out_trade_no=VB1&sign=s' } as never)
+    order.mockResolvedValueOnce({ code: 200, data: 'out_trade_no=VB1&sign=s' })
     sheet.mockResolvedValueOnce({ errMsg: 'requestPayment:ok', rawdata: JSON.stringify({ resultStatus: '9000', result: RAW }) })
-    confirm.mockResolvedValueOnce({ code: 200 } as never)
+    confirm.mockResolvedValueOnce({ code: 200 })
     const p = await open()
     await p.find('alipay').trigger('click')
     vi.useFakeTimers()
@@ -138,9 +130,9 @@ describe('buying points by Alipay or WeChat Pay', () => {
   })
 
   it('a notify other than 200 shows its message and stays', async () => {
-    order.mockResolvedValueOnce({ code: 200, data: 'x' } as never)
+    order.mockResolvedValueOnce({ code: 200, data: 'x' })
     sheet.mockResolvedValueOnce({ errMsg: 'ok', rawdata: JSON.stringify({ result: RAW }) })
-    confirm.mockResolvedValueOnce({ code: 500, msg: '该订单已处理' } as never)
+    confirm.mockResolvedValueOnce({ code: 500, msg: '该订单已处理' })
     const p = await open()
     await p.find('alipay').trigger('click')
     await pay(p)
@@ -153,9 +145,9 @@ describe('buying points by Alipay or WeChat Pay', () => {
 
   it.each([
     ['fails outright', () => confirm.mockRejectedValueOnce(new RequestFailure('request:fail'))],
-    ['answers a body that is not JSON', () => confirm.mockResolvedValueOnce('<html>502</html>' as never)],
+    ['answers a body that is not JSON', () => confirm.mockResolvedValueOnce(serverSends('<html>502</html>'))],
   ])('a notify that %s keeps the result, says it is being confirmed, and the next opening confirms it once', async (_name, failNotify) => {
-    order.mockResolvedValueOnce({ code: 200, data: 'x' } as never)
+    order.mockResolvedValueOnce({ code: 200, data: 'x' })
     sheet.mockResolvedValueOnce({ errMsg: 'ok', rawdata: JSON.stringify({ result: RAW }) })
     failNotify()
     const first = await open()
@@ -165,7 +157,7 @@ describe('buying points by Alipay or WeChat Pay', () => {
     expect(first.vm().paying).toBe(false)
     expect(pendingPayments()).toEqual([{ kind: 'alipay', body: { out_trade_no: RAW } }])
     first.wrapper.unmount()
-    confirm.mockResolvedValueOnce({ code: 200, msg: '充值成功，获得30积分' } as never)
+    confirm.mockResolvedValueOnce({ code: 200, msg: '充值成功，获得30积分' })
     await open()
     expect(confirm).toHaveBeenLastCalledWith({ out_trade_no: RAW })
     expect(overlayState.toast.title).toBe('充值成功，获得30积分')
@@ -177,9 +169,9 @@ describe('buying points by Alipay or WeChat Pay', () => {
   })
 
   it('keeps the package and the payment type while a payment is under way', async () => {
-    order.mockResolvedValueOnce({ code: 200, data: 'x' } as never)
-    let paid!: (r: unknown) => void
-    sheet.mockReturnValueOnce(new Promise((r) => (paid = r)) as never)
+    order.mockResolvedValueOnce({ code: 200, data: 'x' })
+    const { promise, answer: paid } = pendingReply<PaymentSuccess>()
+    sheet.mockReturnValueOnce(promise)
     const p = await open()
     await pay(p)
     await p.wrapper.findAll('[data-testid="package"]')[2]!.trigger('click')
@@ -191,7 +183,7 @@ describe('buying points by Alipay or WeChat Pay', () => {
   })
 
   it('a refused order shows its message and hands nothing to the sheet', async () => {
-    order.mockResolvedValueOnce({ code: 500, msg: '套餐不存在' } as never)
+    order.mockResolvedValueOnce({ code: 500, msg: '套餐不存在' })
     const p = await open()
     await pay(p)
     expect(overlayState.toast).toMatchObject({ visible: true, title: '套餐不存在' })
@@ -202,7 +194,7 @@ describe('buying points by Alipay or WeChat Pay', () => {
     ['WeChat Pay', 'wxpay', '用户取消支付'],
     ['Alipay', 'alipay', '余额不足'],
   ])('a %s payment the sheet reports as failed shows its text', async (_name, provider, text) => {
-    order.mockResolvedValueOnce({ code: 200, data: 'x' } as never)
+    order.mockResolvedValueOnce({ code: 200, data: 'x' })
     sheet.mockRejectedValueOnce({ errMsg: text })
     const p = await open()
     if (provider === 'alipay') await p.find('alipay').trigger('click')
@@ -213,8 +205,8 @@ describe('buying points by Alipay or WeChat Pay', () => {
   })
 
   it('takes no second tap while an order is under way; a failed order shows the failure', async () => {
-    let fail!: (e: unknown) => void
-    order.mockReturnValueOnce(new Promise((_r, j) => (fail = j)) as never)
+    const { promise, fail } = pendingReply()
+    order.mockReturnValueOnce(promise)
     const p = await open()
     await p.find('pay').trigger('click')
     await p.find('pay').trigger('click')
@@ -222,7 +214,7 @@ describe('buying points by Alipay or WeChat Pay', () => {
     fail(new RequestFailure('request:fail timeout'))
     await settle()
     expect(overlayState.toast).toMatchObject({ title: 'request:fail timeout', duration: 1000 })
-    order.mockResolvedValueOnce({ code: 500, msg: 'x' } as never)
+    order.mockResolvedValueOnce({ code: 500, msg: 'x' })
     await pay(p)
     expect(order).toHaveBeenCalledTimes(2)
   })
@@ -240,14 +232,14 @@ describe('buying points by Alipay or WeChat Pay', () => {
   })
 
   it('a payment that ends after the page closed is still confirmed, without toast or step back', async () => {
-    order.mockResolvedValueOnce({ code: 200, data: 'x' } as never)
-    let paid!: (r: unknown) => void
-    sheet.mockReturnValueOnce(new Promise((r) => (paid = r)) as never)
+    order.mockResolvedValueOnce({ code: 200, data: 'x' })
+    const { promise, answer: paid } = pendingReply<PaymentSuccess>()
+    sheet.mockReturnValueOnce(promise)
     const p = await open()
     await p.find('alipay').trigger('click')
     await pay(p)
     p.wrapper.unmount()
-    confirm.mockResolvedValueOnce({ code: 200, msg: '充值成功' } as never)
+    confirm.mockResolvedValueOnce({ code: 200, msg: '充值成功' })
     vi.useFakeTimers()
     paid({ errMsg: 'ok', rawdata: JSON.stringify({ result: RAW }) })
     await settle()

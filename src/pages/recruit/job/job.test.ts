@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { mountPage, settle } from '@/runtime/testing'
+import { mountPage, settle, serverSends, pendingReply } from '@/runtime/testing'
 import { overlayState } from '@/runtime/overlays'
 import { device } from '@/platform/device'
 import * as api from '@/api/api'
@@ -12,11 +12,6 @@ vi.mock('@/api/api', async (original) => ({
   comGetResume: vi.fn(),
   islogin: vi.fn(),
   getByCall: vi.fn(),
-}))
-vi.mock('@/runtime/navigation', async (original) => ({
-  ...(await original<object>()),
-  openPage: vi.fn(() => true),
-  restartAt: vi.fn(() => true),
 }))
 
 const m = {
@@ -145,7 +140,7 @@ describe('the seeker card', () => {
   it.each<[string, () => void, string]>([
     ['a refusal', () => m.comGetResume.mockResolvedValue({ code: 500, msg: '该简历已下架' }), '该简历已下架'],
     ['a refusal without a text', () => m.comGetResume.mockResolvedValue({ code: 500 }), '请求失败，请稍后重试'],
-    ['a body that is not JSON', () => m.comGetResume.mockResolvedValue('<html>502</html>' as never), '请求失败，请稍后重试'],
+    ['a body that is not JSON', () => m.comGetResume.mockResolvedValue(serverSends('<html>502</html>')), '请求失败，请稍后重试'],
     ['a good code without a resume', () => m.comGetResume.mockResolvedValue({ code: 200, data: { records: null } }), '请求失败，请稍后重试'],
     ['a failed request', () => m.comGetResume.mockRejectedValue({ errMsg: 'request:fail timeout' }), 'request:fail timeout'],
   ])('a first show answered with %s ends the loading screen and says so', async (_name, answer, said) => {
@@ -163,8 +158,8 @@ describe('the seeker card', () => {
   })
 
   it('a resume that arrives after the card closed changes nothing', async () => {
-    let answer: (v: unknown) => void = () => {}
-    m.comGetResume.mockReturnValue(new Promise((r) => (answer = r)) as never)
+    const { promise, answer } = pendingReply()
+    m.comGetResume.mockReturnValue(promise)
     const card = await mountCard()
     card.stack.restart('/pages/recruit/job/job?id=1&resume_id=2')
     answer(good())
@@ -189,8 +184,8 @@ describe('calling from the card', () => {
 
   it('a second tap while the call is asked for sends nothing more', async () => {
     m.comGetResume.mockResolvedValue(good())
-    let answer: (v: unknown) => void = () => {}
-    m.getByCall.mockReturnValue(new Promise((r) => (answer = r)) as never)
+    const { promise, answer } = pendingReply()
+    m.getByCall.mockReturnValue(promise)
     const card = await mountCard()
     await card.find('card-call').trigger('click')
     await settle()

@@ -1,22 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { dictList } from '@/api/api'
 import { returnToCaller } from '@/runtime/navigation'
-import { overlayState, hideToast } from '@/runtime/overlays'
-import { mountPage, settle } from '@/runtime/testing'
+import { overlayState } from '@/runtime/overlays'
+import { mountPage, settle, serverSends } from '@/runtime/testing'
 import { readPostJob } from '@/composables/useWelfarePicker'
 import Welfare from './welfare.vue'
 
 vi.mock('@/api/api', () => ({ dictList: vi.fn() }))
-vi.mock('@/runtime/navigation', async (original) => ({
-  ...(await original<typeof import('@/runtime/navigation')>()),
-  returnToCaller: vi.fn(),
-}))
 
 const TAGS = ['包吃', '包住', '五险一金', '工资日结', '加班补助', '交通补助', '话费补助']
 const back = vi.mocked(returnToCaller)
 
 async function page(query: Record<string, string> = {}, reply: unknown = { code: 200, data: { welfare: TAGS.map((name) => ({ name })) } }) {
-  vi.mocked(dictList).mockResolvedValueOnce(reply as never)
+  vi.mocked(dictList).mockResolvedValueOnce(serverSends(reply))
   const p = await mountPage('pages/recruit/postJob/welfare', Welfare, query)
   const tags = () => p.wrapper.findAll('[data-testid=welfare-tag]')
   const chosen = () => tags().filter((t) => t.attributes('aria-pressed') === 'true').map((t) => t.text())
@@ -26,14 +22,6 @@ async function page(query: Record<string, string> = {}, reply: unknown = { code:
   }
   return { ...p, tags, chosen, confirm }
 }
-
-beforeEach(() => {
-  vi.clearAllMocks()
-  hideToast()
-})
-afterEach(() => {
-  document.body.innerHTML = ''
-})
 
 describe('the welfare-tag page', () => {
   it('opens with the tags of the draft chosen and hands them back unchanged, joined by "，"', async () => {
