@@ -2,29 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { companylist, getcompanyname, removeToken } from '@/api/api'
 import { openPage } from '@/runtime/navigation'
 import { splitUrl } from '@/runtime/query'
-import { overlayState, hideToast } from '@/runtime/overlays'
+import { overlayState } from '@/runtime/overlays'
 import { device } from '@/platform/device'
 import { RequestFailure } from '@/api/http'
 import AddCompany from './addcompany.vue'
-import { mountPage, settle } from '@/runtime/testing'
+import { mountPage, settle, serverSends, pendingReply } from '@/runtime/testing'
 
 vi.mock('@/api/api', () => ({ companylist: vi.fn(), getcompanyname: vi.fn(), removeToken: vi.fn() }))
-vi.mock('@/runtime/navigation', async (original) => ({
-  ...(await original<typeof import('@/runtime/navigation')>()),
-  openPage: vi.fn(() => true),
-  restartAt: vi.fn(() => true),
-}))
 
 const list = vi.mocked(companylist)
 const check = vi.mocked(getcompanyname)
 const open = vi.mocked(openPage)
-
-/** A request whose reply the test gives later. */
-function later() {
-  let answer!: (r: unknown) => void
-  const p = new Promise((res) => (answer = res))
-  return { p, answer }
-}
 
 async function page() {
   const p = await mountPage('pages/company/addcompany', AddCompany)
@@ -44,12 +32,9 @@ function opened() {
 }
 
 beforeEach(() => {
-  vi.clearAllMocks()
-  hideToast()
   list.mockResolvedValue({ code: 200, data: [] })
 })
 afterEach(() => {
-  document.body.innerHTML = ''
   vi.useRealTimers()
 })
 
@@ -72,7 +57,7 @@ describe('"下一步"', () => {
   it.each(cases)('%s', async (_name, reply, expected) => {
     const p = await page()
     await p.type('四川蜀运物流有限公司')
-    check.mockResolvedValueOnce(reply as never)
+    check.mockResolvedValueOnce(serverSends(reply))
     await p.find('next').trigger('click')
     await settle()
 
@@ -102,8 +87,8 @@ describe('"下一步"', () => {
   it('sends one check at a time', async () => {
     const p = await page()
     await p.type('东莞粤达电子厂')
-    const r = later()
-    check.mockReturnValueOnce(r.p as never)
+    const r = pendingReply()
+    check.mockReturnValueOnce(r.promise)
     await p.find('next').trigger('click')
     await p.find('next').trigger('click')
     expect(check).toHaveBeenCalledTimes(1)
@@ -119,8 +104,8 @@ describe('"下一步"', () => {
     const p = await page()
     list.mockResolvedValueOnce({ code: 200, data: [{ id: 4, name: '东莞粤达电子厂' }] })
     await p.type('东莞粤达电子厂')
-    const r = later()
-    check.mockReturnValueOnce(r.p as never)
+    const r = pendingReply()
+    check.mockReturnValueOnce(r.promise)
     await p.wrapper.find(`[data-testid="${control}"]`).trigger('click')
     expect(check).toHaveBeenCalledTimes(1)
     p.wrapper.unmount()
@@ -160,7 +145,7 @@ describe('suggestions', () => {
     expect(p.rows()).toEqual([])
 
     // A body that is not a record at all still shows the (empty) drop-down.
-    list.mockResolvedValueOnce(null as never)
+    list.mockResolvedValueOnce(serverSends(null))
     await p.type('四川蜀运')
     expect(p.find('suggestions').exists()).toBe(true)
     expect(p.rows()).toEqual([])
@@ -181,8 +166,8 @@ describe('suggestions', () => {
     const p = await page()
     list.mockResolvedValueOnce({ code: 200, data: rows })
     await p.type('四川')
-    const r = later()
-    check.mockReturnValueOnce(r.p as never)
+    const r = pendingReply()
+    check.mockReturnValueOnce(r.promise)
     await p.wrapper.findAll('[data-testid="suggestion"]')[1].trigger('click')
     list.mockResolvedValueOnce({ code: 200, data: rows })
     await p.type('四川蜀')
@@ -196,9 +181,9 @@ describe('suggestions', () => {
 
   it('a reply for a text that has changed, been emptied or chosen since is dropped', async () => {
     const p = await page()
-    const first = later()
-    const second = later()
-    list.mockReturnValueOnce(first.p as never).mockReturnValueOnce(second.p as never)
+    const first = pendingReply()
+    const second = pendingReply()
+    list.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise)
     await p.type('四')
     await p.type('四川')
     second.answer({ code: 200, data: [rows[0]] })
@@ -208,8 +193,8 @@ describe('suggestions', () => {
     expect(p.rows()).toEqual([rows[0].name])
 
     // Emptied before the reply came.
-    const third = later()
-    list.mockReturnValueOnce(third.p as never)
+    const third = pendingReply()
+    list.mockReturnValueOnce(third.promise)
     await p.type('四川蜀')
     await p.type('')
     third.answer({ code: 200, data: rows })
@@ -219,9 +204,9 @@ describe('suggestions', () => {
     // Chosen before the reply came.
     list.mockResolvedValueOnce({ code: 200, data: rows })
     await p.type('四川')
-    const fourth = later()
-    list.mockReturnValueOnce(fourth.p as never)
-    check.mockReturnValueOnce(new Promise(() => {}) as never)
+    const fourth = pendingReply()
+    list.mockReturnValueOnce(fourth.promise)
+    check.mockReturnValueOnce(pendingReply().promise)
     await p.type('四川蜀运')
     await p.wrapper.findAll('[data-testid="suggestion"]')[0].trigger('click')
     fourth.answer({ code: 200, data: rows })
@@ -238,7 +223,7 @@ describe('suggestions', () => {
     const p = await page()
     list.mockResolvedValueOnce({ code: 200, data: rows })
     await p.type('四川')
-    check.mockResolvedValueOnce(reply as never)
+    check.mockResolvedValueOnce(serverSends(reply))
     await p.wrapper.findAll('[data-testid="suggestion"]')[1].trigger('click')
     await settle()
     expect(check).toHaveBeenCalledWith({ companyName: '四川蜀道建设有限公司' })

@@ -1,34 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mycompany } from '@/api/api'
 import { openPage } from '@/runtime/navigation'
 import { splitUrl } from '@/runtime/query'
-import { overlayState, hideToast } from '@/runtime/overlays'
+import { overlayState } from '@/runtime/overlays'
 import { RequestFailure } from '@/api/http'
 import Company from './company.vue'
-import { mountPage, settle } from '@/runtime/testing'
+import { mountPage, settle, pendingReply, serverSends } from '@/runtime/testing'
 
 vi.mock('@/api/api', () => ({ mycompany: vi.fn() }))
-vi.mock('@/runtime/navigation', async (original) => ({
-  ...(await original<typeof import('@/runtime/navigation')>()),
-  openPage: vi.fn(() => true),
-  restartAt: vi.fn(() => true),
-}))
 
 const load = vi.mocked(mycompany)
 const open = vi.mocked(openPage)
 
-beforeEach(() => {
-  vi.clearAllMocks()
-  hideToast()
-})
-afterEach(() => {
-  document.body.innerHTML = ''
-})
-
 describe('the company page', () => {
   it('shows the loading screen until the reply, then the company', async () => {
-    let answer!: (r: unknown) => void
-    load.mockReturnValueOnce(new Promise((res) => (answer = res)) as never)
+    const { promise, answer } = pendingReply()
+    load.mockReturnValueOnce(promise)
     const p = await mountPage('pages/company/company', Company)
     expect(load).toHaveBeenCalledWith({})
     expect(p.find('page-loading').text()).toBe('VarnokBrisko')
@@ -54,7 +41,7 @@ describe('the company page', () => {
     ['a success without data', { code: 200, msg: 'ok', company: '东莞粤达电子厂' }, '请求失败，请稍后重试'],
     ['a success whose data is a number', { code: 200, msg: '成功', company: '东莞粤达电子厂', data: 7 }, '请求失败，请稍后重试'],
   ])('%s shows what failed, with no blank company and no actions', async (_name, reply, text) => {
-    load.mockResolvedValueOnce(reply as never)
+    load.mockResolvedValueOnce(serverSends(reply))
     const p = await mountPage('pages/company/company', Company)
     expect(overlayState.toast).toMatchObject({ visible: true, title: text, duration: 2000, icon: 'none' })
     expect(p.find('refused').text()).toContain(text)
@@ -113,9 +100,8 @@ describe('a reply after the company page closed', () => {
     ['refused', { code: 500, msg: '服务异常' }],
     ['failed', new RequestFailure('request:fail timeout')],
   ] as const)('%s: no toast over the page below', async (_, outcome) => {
-    let answer!: (r: unknown) => void
-    let fail!: (e: unknown) => void
-    load.mockReturnValueOnce(new Promise((res, rej) => ((answer = res), (fail = rej))) as never)
+    const { promise, answer, fail } = pendingReply()
+    load.mockReturnValueOnce(promise)
     const p = await mountPage('pages/company/company', Company)
     p.wrapper.unmount()
     if (outcome instanceof RequestFailure) fail(outcome)

@@ -1,19 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { islogin, removeToken } from '@/api/api'
 import { restartAt } from '@/runtime/navigation'
 import { splitUrl } from '@/runtime/query'
-import { overlayState, hideToast } from '@/runtime/overlays'
+import { overlayState } from '@/runtime/overlays'
 import { getStorageSync } from '@/platform/storage'
 import { RequestFailure } from '@/api/http'
 import CompanyState from './company_state.vue'
-import { mountPage, settle } from '@/runtime/testing'
+import { mountPage, settle, pendingReply, serverSends } from '@/runtime/testing'
 
 vi.mock('@/api/api', () => ({ islogin: vi.fn(), removeToken: vi.fn() }))
-vi.mock('@/runtime/navigation', async (original) => ({
-  ...(await original<typeof import('@/runtime/navigation')>()),
-  openPage: vi.fn(() => true),
-  restartAt: vi.fn(() => true),
-}))
 
 const check = vi.mocked(islogin)
 const restart = vi.mocked(restartAt)
@@ -25,12 +20,7 @@ async function page() {
 }
 
 beforeEach(() => {
-  vi.clearAllMocks()
   localStorage.clear()
-  hideToast()
-})
-afterEach(() => {
-  document.body.innerHTML = ''
 })
 
 describe('the review state', () => {
@@ -44,7 +34,7 @@ describe('the review state', () => {
   ]
 
   it.each(cases)('%s', async (_name, reply, icon, button) => {
-    check.mockResolvedValueOnce(reply as never)
+    check.mockResolvedValueOnce(serverSends(reply))
     const p = await page()
     expect(check).toHaveBeenCalledWith({})
     expect(p.icon()).toBe(icon)
@@ -58,8 +48,8 @@ describe('the review state', () => {
   it('a refresh that finds 1001 restarts at the home tab at once', async () => {
     check.mockResolvedValueOnce({ code: 200, com_code: 1003, cmsg: '审核中' })
     const p = await page()
-    let answer!: (r: unknown) => void
-    check.mockReturnValueOnce(new Promise((res) => (answer = res)) as never)
+    const { promise, answer } = pendingReply()
+    check.mockReturnValueOnce(promise)
     await p.find('refresh').trigger('click')
     expect(p.vm().refreshing).toBe(true)
     expect(p.find('refresh').text()).toContain('正在刷新')
