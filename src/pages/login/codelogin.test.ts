@@ -3,12 +3,11 @@ import type { ServerReply } from '@/api/types'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { smsCode, yzcode } from '@/api/api'
 import { openPage, restartAt } from '@/runtime/navigation'
-import { overlayState, resetOverlays } from '@/runtime/overlays'
+import { overlayState } from '@/runtime/overlays'
 import { getStorageSync } from '@/platform/storage'
 import CodeLogin from './codelogin.vue'
 
 vi.mock('@/api/api', () => ({ smsCode: vi.fn(), yzcode: vi.fn(), removeToken: vi.fn() }))
-vi.mock('@/runtime/navigation', () => ({ openPage: vi.fn(() => true), restartAt: vi.fn(() => true) }))
 
 const PHONE = '13912345678'
 let wrapper: VueWrapper
@@ -26,7 +25,6 @@ const stored = () => ({ token: getStorageSync('numberToken'), status: getStorage
 beforeEach(() => {
   vi.useFakeTimers()
   localStorage.clear()
-  resetOverlays()
   vi.mocked(yzcode).mockReset()
   vi.mocked(smsCode).mockReset()
   vi.mocked(restartAt).mockClear()

@@ -3,11 +3,10 @@ import type { ServerReply } from '@/api/types'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { forgetpwd, smsCode } from '@/api/api'
 import { restartAt } from '@/runtime/navigation'
-import { overlayState, resetOverlays } from '@/runtime/overlays'
+import { overlayState } from '@/runtime/overlays'
 import ForgetPwd from './forgetPwd.vue'
 
 vi.mock('@/api/api', () => ({ smsCode: vi.fn(), forgetpwd: vi.fn(), removeToken: vi.fn() }))
-vi.mock('@/runtime/navigation', () => ({ openPage: vi.fn(() => true), restartAt: vi.fn(() => true) }))
 
 const PHONE = '13800000001'
 let wrapper: VueWrapper
@@ -22,7 +21,6 @@ const submit = () => wrapper.find('form').trigger('submit')
 beforeEach(() => {
   vi.useFakeTimers()
   localStorage.clear()
-  resetOverlays()
   vi.mocked(forgetpwd).mockReset()
   vi.mocked(smsCode).mockReset()
   vi.mocked(restartAt).mockClear()

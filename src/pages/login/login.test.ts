@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountPage } from '@/runtime/testing'
-import { overlayState, resetOverlays } from '@/runtime/overlays'
+import { overlayState } from '@/runtime/overlays'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { RequestFailure } from '@/api/http'
 import type { ServerReply } from '@/api/types'
@@ -58,7 +58,6 @@ const toast = () => overlayState.toast
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   localStorage.clear()
-  resetOverlays()
   for (const f of [...Object.values(api), ...Object.values(nav)]) f.mockReset()
   nav.restartAt.mockReturnValue(false)
   // By default the load-time requests never answer.

@@ -3,12 +3,11 @@ import type { ServerReply } from '@/api/types'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { register, smsCode } from '@/api/api'
 import { restartAt } from '@/runtime/navigation'
-import { overlayState, resetOverlays } from '@/runtime/overlays'
+import { overlayState } from '@/runtime/overlays'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import Reg from './reg.vue'
 
 vi.mock('@/api/api', () => ({ smsCode: vi.fn(), register: vi.fn(), removeToken: vi.fn() }))
-vi.mock('@/runtime/navigation', () => ({ openPage: vi.fn(() => true), restartAt: vi.fn(() => true) }))
 
 const PHONE = '13912345678'
 let wrapper: VueWrapper
@@ -23,7 +22,6 @@ const submit = () => wrapper.find('form').trigger('submit')
 beforeEach(() => {
   vi.useFakeTimers()
   localStorage.clear()
-  resetOverlays()
   vi.mocked(register).mockReset()
   vi.mocked(smsCode).mockReset()
   vi.mocked(restartAt).mockClear()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { md5 } from 'js-md5'
-import { overlayState, resetOverlays } from '@/runtime/overlays'
+import { overlayState } from '@/runtime/overlays'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { RequestFailure } from '@/api/http'
 import SetPassword from './setPassword.vue'
@@ -31,7 +31,6 @@ const submitDisabled = () => w.find('[data-testid=setpwd-submit]').attributes('d
 
 beforeEach(() => {
   localStorage.clear()
-  resetOverlays()
   api.setuppass.mockReset()
   nav.restartAt.mockClear()
   setStorageSync('numberToken', 'sms-token')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { mountPage, settle } from '@/runtime/testing'
-import { overlayState, resetOverlays } from '@/runtime/overlays'
+import { overlayState } from '@/runtime/overlays'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { REQUEST_FAILED_TEXT } from '@/api/reply'
 import LoginPage from './login.vue'
@@ -107,7 +107,6 @@ const CASES = PAGES.flatMap((p) => p.codes.flatMap((code) => NO_TOKEN.map(([name
 beforeEach(() => {
   vi.useFakeTimers()
   localStorage.clear()
-  resetOverlays()
   for (const op of Object.values(api)) op.mockReset()
   api.ad_set.mockResolvedValue({ code: 200 })
   // The entry page's own sign-in check stays unanswered: it stores a status of its own.
@@ -116,7 +115,6 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  document.body.innerHTML = ''
   vi.useRealTimers()
 })
 
