@@ -1,15 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { delposition, dictList, exitposition, jobdetails } from '@/api/api'
 import { goBack } from '@/runtime/navigation'
-import { answerModal, hideToast, overlayState } from '@/runtime/overlays'
-import { mountPage, settle } from '@/runtime/testing'
+import { answerModal, overlayState } from '@/runtime/overlays'
+import { mountPage, settle, pendingReply, serverSends } from '@/runtime/testing'
 import ExitPosition from './exitposition.vue'
 
 vi.mock('@/api/api', () => ({ delposition: vi.fn(), dictList: vi.fn(), exitposition: vi.fn(), jobdetails: vi.fn() }))
-vi.mock('@/runtime/navigation', async (original) => ({
-  ...(await original<typeof import('@/runtime/navigation')>()),
-  goBack: vi.fn(),
-}))
 
 const save = vi.mocked(exitposition)
 const del = vi.mocked(delposition)
@@ -22,8 +18,8 @@ const POST = {
 const TAGS = { code: 200, data: { welfare: ['包吃', '包住', '五险一金'].map((name) => ({ name })) } }
 
 async function page(post: unknown = { code: 200, data: { records: POST } }, tags: unknown = TAGS) {
-  vi.mocked(jobdetails).mockResolvedValueOnce(post as never)
-  vi.mocked(dictList).mockResolvedValueOnce(tags as never)
+  vi.mocked(jobdetails).mockResolvedValueOnce(serverSends(post))
+  vi.mocked(dictList).mockResolvedValueOnce(serverSends(tags))
   const p = await mountPage('pages/position/exitposition', ExitPosition, { id: '101' })
   await settle()
   const tap = async (testid: string) => {
@@ -36,12 +32,9 @@ async function page(post: unknown = { code: 200, data: { records: POST } }, tags
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.clearAllMocks()
-  hideToast()
 })
 afterEach(() => {
   vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
 describe('editing a post', () => {
@@ -108,8 +101,8 @@ describe('editing a post', () => {
   })
 
   it('"保存" refuses a second tap while under way; a refusal keeps the page', async () => {
-    let answer!: (r: unknown) => void
-    save.mockReturnValueOnce(new Promise((res) => (answer = res)) as never)
+    const { promise, answer } = pendingReply()
+    save.mockReturnValueOnce(promise)
     const p = await page()
     await p.tap('save')
     await p.tap('save')
@@ -134,8 +127,8 @@ describe('deleting a post', () => {
     await settle()
     expect(del).not.toHaveBeenCalled()
 
-    let answer!: (r: unknown) => void
-    del.mockReturnValueOnce(new Promise((res) => (answer = res)) as never)
+    const { promise, answer } = pendingReply()
+    del.mockReturnValueOnce(promise)
     await p.tap('delete')
     answerModal(true)
     await settle()

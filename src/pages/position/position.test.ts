@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { moneylog } from '@/api/api'
-import { hideToast, overlayState } from '@/runtime/overlays'
+import { overlayState } from '@/runtime/overlays'
 import { device } from '@/platform/device'
 import { RequestFailure } from '@/api/http'
-import { mountPage, settle } from '@/runtime/testing'
+import { mountPage, settle, serverSends, answering, pendingReply } from '@/runtime/testing'
 import MoneyLog from './position.vue'
 
 vi.mock('@/api/api', () => ({ moneylog: vi.fn() }))
@@ -13,10 +13,12 @@ const rows = (n: number, title = '佣金', fluctuate: unknown = 1) => Array.from
 
 /** Answers `pages` pages of rows per type; page N + 1 is 200 without rows. */
 function serve(pages: Record<number, number>): void {
-  log.mockImplementation((async (b: { page: number; type: number }) => {
-    const n = pages[b.type] ?? 0
-    return { code: 200, data: b.page <= n ? rows(3, `t${b.type}p${b.page}-`) : [], pages: n }
-  }) as never)
+  log.mockImplementation(
+    answering((b: { page: number; type: number }) => {
+      const n = pages[b.type] ?? 0
+      return { code: 200, data: b.page <= n ? rows(3, `t${b.type}p${b.page}-`) : [], pages: n }
+    }),
+  )
 }
 
 const sent = () => log.mock.calls.map((c) => c[0] as { page: number; type: number })
@@ -34,12 +36,9 @@ async function reachBottom(p: Awaited<ReturnType<typeof open>>) {
 }
 
 beforeEach(() => {
-  vi.clearAllMocks()
-  hideToast()
   device.configure({ network: '' })
 })
 afterEach(() => {
-  document.body.innerHTML = ''
   device.configure({ network: '' })
 })
 
@@ -58,7 +57,7 @@ describe('the money-log page', () => {
   it('asks no page twice while a request is under way', async () => {
     serve({ 1: 3, 2: 1 })
     const p = await open()
-    log.mockImplementationOnce(() => new Promise(() => {}) as never)
+    log.mockReturnValueOnce(pendingReply().promise)
     await reachBottom(p)
     await reachBottom(p)
     expect(sent().filter((b) => b.type === 1).map((b) => b.page)).toEqual([1, 2])
@@ -95,7 +94,7 @@ describe('the money-log page', () => {
     ['out', '2', '- 20.00'],
     ['neither', 0, null],
   ])('a row of money %s', async (_name, fluctuate, amount) => {
-    log.mockResolvedValue({ code: 200, data: rows(1, 'x', fluctuate), pages: 1 } as never)
+    log.mockResolvedValue({ code: 200, data: rows(1, 'x', fluctuate), pages: 1 })
     const p = await open()
     const row = p.wrapper.find('[data-testid="row"]')
     expect(row.text()).toContain('余额：100.00')
@@ -145,9 +144,9 @@ describe('the money-log page', () => {
   })
 
   it('a reply other than 200 or not JSON changes no rows', async () => {
-    log.mockResolvedValueOnce({ code: 200, data: rows(3), pages: 2 } as never).mockResolvedValueOnce('<html>' as never)
+    log.mockResolvedValueOnce({ code: 200, data: rows(3), pages: 2 }).mockResolvedValueOnce(serverSends('<html>'))
     const p = await open()
-    log.mockResolvedValueOnce({ code: 500, msg: 'x' } as never)
+    log.mockResolvedValueOnce({ code: 500, msg: 'x' })
     await reachBottom(p)
     expect(p.wrapper.findAll('[data-testid="row"]')).toHaveLength(3)
     expect(p.vm().page).toBe(2)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { mountPage, settle } from '@/runtime/testing'
+import { mountPage, settle, pendingReply } from '@/runtime/testing'
 import { overlayState } from '@/runtime/overlays'
 import { device } from '@/platform/device'
 import { setStorageSync } from '@/platform/storage'
@@ -12,11 +12,6 @@ vi.mock('@/api/api', async (original) => ({
   ...(await original<object>()),
   jobdetails: vi.fn(),
   recruitcall: vi.fn(),
-}))
-vi.mock('@/runtime/navigation', async (original) => ({
-  ...(await original<object>()),
-  openPage: vi.fn(() => true),
-  restartAt: vi.fn(() => true),
 }))
 // The map draws with Leaflet, which happy-dom cannot lay out; the block around it is what counts here.
 vi.mock('@/components/MapView.vue', () => ({ default: { name: 'MapView', props: ['latitude', 'longitude', 'markers', 'still'], template: '<div data-testid="map" />' } }))
@@ -249,7 +244,7 @@ describe('calling the employer', () => {
 
   it('a second tap while the call is asked for sends nothing more', async () => {
     m.jobdetails.mockResolvedValue(details())
-    m.recruitcall.mockReturnValue(new Promise(() => {}) as never)
+    m.recruitcall.mockReturnValue(pendingReply().promise)
     const page = await mountDetails()
     await page.find('post-call').trigger('click')
     await settle()

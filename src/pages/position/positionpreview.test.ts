@@ -1,18 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { jobdetails, positionstate } from '@/api/api'
 import { openPage } from '@/runtime/navigation'
-import { hideToast, overlayState } from '@/runtime/overlays'
-import { mountPage, settle } from '@/runtime/testing'
+import { overlayState } from '@/runtime/overlays'
+import { mountPage, settle, serverSends } from '@/runtime/testing'
 import { RequestFailure } from '@/api/http'
 import { calloutText } from '@/composables/usePostView'
 import PositionPreview from './positionpreview.vue'
 
 vi.mock('@/api/api', () => ({ jobdetails: vi.fn(), positionstate: vi.fn() }))
-vi.mock('@/runtime/navigation', async (original) => ({
-  ...(await original<typeof import('@/runtime/navigation')>()),
-  openPage: vi.fn(() => true),
-}))
 vi.mock('@/components/MapView.vue', () => ({
   default: defineComponent({
     props: { latitude: Number, longitude: Number, markers: Array as () => { callout?: { content: string } }[], still: Boolean },
@@ -31,20 +27,12 @@ const POST = {
 const answer = (post: unknown) => ({ code: 200, data: { records: post, relevant: [], ad: null } })
 
 async function page(post: unknown = POST) {
-  details.mockResolvedValue(answer(post) as never)
+  details.mockResolvedValue(answer(post))
   const p = await mountPage('pages/position/positionpreview', PositionPreview, { id: '105' })
   await settle()
   const buttons = () => p.find('preview-footer').findAll('button').map((b) => b.text())
   return { ...p, buttons }
 }
-
-beforeEach(() => {
-  vi.clearAllMocks()
-  hideToast()
-})
-afterEach(() => {
-  document.body.innerHTML = ''
-})
 
 describe("the owner's preview", () => {
   it.each([
@@ -104,7 +92,7 @@ describe("the owner's preview", () => {
     ['no data', { code: 200 }, '请求失败，请稍后重试'],
     ['a body that is not JSON', '<html>502</html>', '请求失败，请稍后重试'],
   ])('a reply with %s ends the loading screen with the failure toast', async (_, reply, title) => {
-    details.mockResolvedValue(reply as never)
+    details.mockResolvedValue(serverSends(reply))
     const p = await mountPage('pages/position/positionpreview', PositionPreview, { id: '1' })
     await settle()
     expect(p.find('loading-screen').exists()).toBe(false)
@@ -137,7 +125,7 @@ describe("the owner's preview", () => {
     expect(overlayState.toast).toMatchObject({ title: '操作失败', duration: 3000 })
     expect(details).toHaveBeenCalledTimes(1)
 
-    details.mockResolvedValue(answer({ ...POST, status: 4 }) as never)
+    details.mockResolvedValue(answer({ ...POST, status: 4 }))
     change.mockResolvedValueOnce({ code: 200, msg: '已停止招聘' })
     await p.find('preview-stop').trigger('click')
     await settle()
