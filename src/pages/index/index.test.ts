@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import type { PageInstance } from '@/runtime/stack'
-import { mountPage, settle } from '@/runtime/testing'
+import { mountPage, settle, pendingReply, serverSends } from '@/runtime/testing'
 import { overlayState } from '@/runtime/overlays'
 import { appState } from '@/runtime/app-state'
 import { device } from '@/platform/device'
@@ -22,11 +22,6 @@ vi.mock('@/api/api', async (original) => ({
   intentionList: vi.fn(),
   addPushNumber: vi.fn(),
   getByCall: vi.fn(),
-}))
-vi.mock('@/runtime/navigation', async (original) => ({
-  ...(await original<object>()),
-  openPage: vi.fn(() => true),
-  restartAt: vi.fn(() => true),
 }))
 
 const m = {
@@ -110,7 +105,6 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  document.body.innerHTML = ''
 })
 
 describe('load: the sign-in check', () => {
@@ -246,7 +240,7 @@ describe('the posts and the feed', () => {
   ])('a refused %s reply (%s) shows its msg, not an empty-list text, and ends the loading screen; a pull-down asks again', async (_what, op, reply, text) => {
     signedIn()
     const mocked = op === 'index_position' ? m.index_position : m.intentionList
-    mocked.mockResolvedValueOnce(reply as never)
+    mocked.mockResolvedValueOnce(serverSends(reply))
     const home = await mountHome()
     expect(overlayState.toast).toMatchObject({ visible: true, title: text, duration: 2000, icon: 'none' })
     expect(home.find('empty').exists()).toBe(false)
@@ -322,7 +316,7 @@ describe('a first load that fails', () => {
     signedIn()
     const mocked = ops[op]()
     if (answer === DROPPED) mocked.mockRejectedValueOnce(answer)
-    else mocked.mockResolvedValueOnce(answer as never)
+    else mocked.mockResolvedValueOnce(serverSends(answer))
     const home = await mountHome()
     expect(home.find('loading-screen').exists()).toBe(false)
     expect(home.find('empty').exists()).toBe(false)
@@ -359,7 +353,7 @@ describe('a first load that fails', () => {
   it('a load-more answered without its rows keeps the list going: the footer is back and the next scroll asks the same page', async () => {
     signedIn()
     const home = await mountHome()
-    m.intentionList.mockResolvedValueOnce({ code: 200, msg: 'ok' } as never)
+    m.intentionList.mockResolvedValueOnce({ code: 200, msg: 'ok' })
     await home.fire('reachBottom')
     expect(overlayState.toast).toMatchObject({ visible: true, title: '请求失败，请稍后重试' })
     expect(home.findAll('seeker')).toHaveLength(2)
@@ -429,8 +423,8 @@ describe('the daily push setting', () => {
     const home = await mountHome()
     call(home, 'openPushSetting')
     vmOf(home).pushNumber = '30'
-    let answer!: (r: unknown) => void
-    m.addPushNumber.mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    const { promise, answer } = pendingReply()
+    m.addPushNumber.mockReturnValueOnce(promise)
     const first = call(home, 'savePushNumber') as Promise<void>
     void call(home, 'savePushNumber')
     void call(home, 'savePushNumber')
@@ -545,8 +539,8 @@ describe('a reply that comes after the page closed', () => {
   ])('%s changes nothing', async (_name, op, reply) => {
     signedIn()
     setStorageSync('numberStatus', 'before')
-    let answer!: (r: unknown) => void
-    op().mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    const { promise, answer } = pendingReply()
+    op().mockReturnValueOnce(promise)
     const home = await mountHome()
     closeHome(home)
     vi.mocked(restartAt).mockClear()
@@ -561,8 +555,8 @@ describe('a reply that comes after the page closed', () => {
   it('the push setting shows nothing and reloads nothing', async () => {
     signedIn()
     const home = await mountHome()
-    let answer!: (r: unknown) => void
-    m.addPushNumber.mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    const { promise, answer } = pendingReply()
+    m.addPushNumber.mockReturnValueOnce(promise)
     const saving = call(home, 'savePushNumber') as Promise<void>
     closeHome(home)
     m.intentionList.mockClear()
@@ -582,8 +576,8 @@ describe('a reply that comes while the tab is hidden under another tab', () => {
   }
 
   it('the update offer waits for the home tab: the tab bar stays on the other tab', async () => {
-    let answer!: (r: unknown) => void
-    m.getVersion.mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    const { promise, answer } = pendingReply()
+    m.getVersion.mockReturnValueOnce(promise)
     signedIn()
     const home = await mountHome()
     toNews(home)
@@ -601,8 +595,8 @@ describe('a reply that comes while the tab is hidden under another tab', () => {
   it('"设置成功" of a slow push setting shows nothing on the other tab; the loading box goes and the list reloads', async () => {
     signedIn()
     const home = await mountHome()
-    let answer!: (r: unknown) => void
-    m.addPushNumber.mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    const { promise, answer } = pendingReply()
+    m.addPushNumber.mockReturnValueOnce(promise)
     const saving = call(home, 'savePushNumber') as Promise<void>
     expect(overlayState.loading.visible).toBe(true)
     toNews(home)
