@@ -4,7 +4,7 @@ import { getMy } from '@/api/api'
 import { hideToast, overlayState } from '@/runtime/overlays'
 import { PageStack } from '@/runtime/stack'
 import { withQuery } from '@/runtime/query'
-import { renderStack, settle } from '@/runtime/testing'
+import { renderStack, settle, pendingReply, serverSends } from '@/runtime/testing'
 import { routes } from '@/routes'
 import { setHttpTransport, type HttpRequest } from '@/platform/http'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -30,9 +30,7 @@ let restoreHttp: () => void
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.clearAllMocks()
   localStorage.clear()
-  hideToast()
   device.clearRecords()
   sockets = installFakeSockets()
   historyRequests = []
@@ -41,13 +39,12 @@ beforeEach(() => {
     historyRequests.push(req)
     return { statusCode: 200, header: {}, data: await historyReply() }
   })
-  member.mockResolvedValue({ code: 200, data: MEMBER, serve_id: 8001, call_num: 0 } as never)
+  member.mockResolvedValue({ code: 200, data: MEMBER, serve_id: 8001, call_num: 0 })
 })
 afterEach(() => {
   sockets.restore()
   restoreHttp()
   vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
 /** The chat opened over the "我的" tab, as its "联系我们" opens it. */
@@ -93,8 +90,8 @@ describe('the agent', () => {
     ['above 0 as text', '8003', '8003'],
   ])('a stored agent %s: talks to it until getMy answers, then to serve_id', async (_name, stored, before) => {
     if (stored !== undefined) setStorageSync('kefu_id', stored)
-    let answer!: (v: unknown) => void
-    member.mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    const { promise, answer } = pendingReply()
+    member.mockReturnValueOnce(promise)
     const chat = await openChat()
     expect(chat.vm().to_user_id).toBe(before)
     answer({ code: 200, data: MEMBER, serve_id: 8005 })
@@ -137,8 +134,8 @@ describe('loading', () => {
   })
 
   it('sends the "user" frame at once when the socket opened first, with the member\'s own picture', async () => {
-    let answer!: (v: unknown) => void
-    member.mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    const { promise, answer } = pendingReply()
+    member.mockReturnValueOnce(promise)
     const chat = await openChat({ id: '10001', name: '' })
     chat.socket().open()
     answer({ code: 200, data: { ...MEMBER, head_pic: 'https://p/me.jpg' }, serve_id: 8001 })
@@ -148,7 +145,7 @@ describe('loading', () => {
   })
 
   it('an empty head_pic is sent as held: the default picture stands only for a missing one', async () => {
-    member.mockResolvedValueOnce({ code: 200, data: { ...MEMBER, head_pic: '' }, serve_id: 8001 } as never)
+    member.mockResolvedValueOnce({ code: 200, data: { ...MEMBER, head_pic: '' }, serve_id: 8001 })
     const chat = await openChat()
     chat.socket().open()
     expect(new URL(historyRequests[0].url).searchParams.get('avatar')).toBe('')
@@ -159,7 +156,7 @@ describe('loading', () => {
     ['with its message', { code: 500, msg: '会员信息获取失败' }, '会员信息获取失败'],
     ['without one', { code: 500 }, '请求失败，请稍后重试'],
   ])('refused getMy (%s): says so on the page and in a toast, then closes once the toast has been read', async (_name, reply, text) => {
-    member.mockResolvedValueOnce(reply as never)
+    member.mockResolvedValueOnce(serverSends(reply))
     const chat = await openChat()
     expect(toastText()).toBe(text)
     expect(chat.wrapper.find('[data-testid=chat-failure]').text()).toBe(text)
@@ -178,7 +175,7 @@ describe('loading', () => {
     ['the history is not JSON', 'history-text', ''],
   ] as const)('%s: the placeholder gives way to the failure, and no "user" frame goes', async (_name, fault, toast) => {
     if (fault === 'getMy') member.mockRejectedValueOnce({ errMsg: 'request:fail timeout' })
-    if (fault === 'getMy-no-data') member.mockResolvedValueOnce({ code: 200, msg: 'ok', serve_id: 8001 } as never)
+    if (fault === 'getMy-no-data') member.mockResolvedValueOnce({ code: 200, msg: 'ok', serve_id: 8001 })
     if (fault === 'history-fail') historyReply = () => Promise.reject({ errMsg: 'request:fail net::ERR_CONNECTION_REFUSED' })
     if (fault === 'history-text') historyReply = async () => '<html>502 Bad Gateway</html>'
     const chat = await openChat()
@@ -193,7 +190,7 @@ describe('loading', () => {
   })
 
   it('refused on a chat opened as the only page: the home tab takes its place instead of the placeholder staying', async () => {
-    member.mockResolvedValueOnce({ code: 204, msg: '请先登录' } as never)
+    member.mockResolvedValueOnce({ code: 204, msg: '请先登录' })
     const Home = defineComponent({ setup: () => () => h('div', 'home') })
     const stack = new PageStack({ routes, warn: () => {}, loaders: { [ROUTE]: async () => ({ default: ChatPage }), 'pages/index/index': async () => ({ default: Home }) } })
     stack.restart(withQuery(`/${ROUTE}`, { id: '10001', name: '张伟' }))
@@ -206,8 +203,8 @@ describe('loading', () => {
   })
 
   it('a reply that arrives after the page closed changes nothing', async () => {
-    let answer!: (v: unknown) => void
-    member.mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    const { promise, answer } = pendingReply()
+    member.mockReturnValueOnce(promise)
     const chat = await openChat()
     chat.stack.back(1)
     await settle()
