@@ -1,18 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/runtime/navigation', () => ({
-  openPage: vi.fn(() => true),
-  replacePage: vi.fn(() => true),
-  restartAt: vi.fn(() => true),
-  switchTab: vi.fn(() => true),
-  goBack: vi.fn(),
-}))
 vi.mock('@/runtime/page', () => ({ pageScrollTo: vi.fn() }))
 
 import * as nav from '@/runtime/navigation'
 import { pageScrollTo } from '@/runtime/page'
 import * as overlays from '@/runtime/overlays'
-import { answerActionSheet, answerModal, overlayState, resetOverlays } from '@/runtime/overlays'
+import { answerActionSheet, answerModal, overlayState } from '@/runtime/overlays'
 import * as storage from '@/platform/storage'
 import { parseQuery, splitUrl } from '@/runtime/query'
 import { device } from '@/platform/device'
@@ -43,7 +36,6 @@ import {
 
 beforeEach(() => {
   localStorage.clear()
-  resetOverlays()
   vi.mocked(nav.openPage).mockClear()
   vi.mocked(nav.replacePage).mockClear()
   vi.mocked(nav.restartAt).mockClear()
