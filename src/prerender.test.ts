@@ -51,7 +51,6 @@ let warnings: string[]
 let app: VueApp | undefined
 let appended: Node[]
 beforeEach(() => {
-  vi.clearAllMocks()
   warnings = []
   const keep = (...args: unknown[]) => warnings.push(args.map(String).join(' '))
   vi.spyOn(console, 'warn').mockImplementation(keep)
@@ -67,7 +66,6 @@ beforeEach(() => {
 afterEach(() => {
   app?.unmount()
   app = undefined
-  document.body.innerHTML = ''
   localStorage.clear()
 })
 

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { isCompany } from '@/api/api'
 import { getCurrentPages, pageStack, withQuery } from '@/runtime/navigation'
-import { hideToast, overlayState } from '@/runtime/overlays'
+import { overlayState } from '@/runtime/overlays'
 import { eventBus } from '@/platform/events'
 import { RequestFailure } from '@/api/http'
-import { CALLER_ROUTE, openOverCaller, settle, testPages } from '@/runtime/testing'
+import { CALLER_ROUTE, openOverCaller, settle, testPages, pendingReply, serverSends } from '@/runtime/testing'
 import ChoiceCity from './choice_city.vue'
 
 vi.mock('@/api/api', () => ({ isCompany: vi.fn() }))
@@ -54,9 +54,7 @@ async function open(query: Record<string, string>, { alone = false } = {}) {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.clearAllMocks()
-  hideToast()
-  catalogue.mockResolvedValue(REPLY as never)
+  catalogue.mockResolvedValue(serverSends(REPLY))
   seen.length = 0
   for (const name of ['crencai', 'czhiwei', 'jobadd', 'csearch']) offs.push(eventBus.on(name, (p) => seen.push([name, p])))
 })
@@ -64,7 +62,6 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
   offs.splice(0).forEach((off) => off())
-  document.body.innerHTML = ''
   vi.useRealTimers()
 })
 
@@ -127,8 +124,8 @@ describe('region picker', () => {
   })
 
   it.each([
-    ['another code', () => catalogue.mockResolvedValue({ code: 500, msg: '服务异常' } as never), '服务异常', 2000],
-    ['another code without a msg', () => catalogue.mockResolvedValue({ code: 502 } as never), '请求失败，请稍后重试', 2000],
+    ['another code', () => catalogue.mockResolvedValue({ code: 500, msg: '服务异常' }), '服务异常', 2000],
+    ['another code without a msg', () => catalogue.mockResolvedValue({ code: 502 }), '请求失败，请稍后重试', 2000],
     ['a failed request', () => catalogue.mockRejectedValue(new RequestFailure('request:fail timeout')), 'request:fail timeout', 1000],
   ])('%s ends the skeleton and says what failed', async (_name, arrange, text, duration) => {
     arrange()
@@ -139,7 +136,7 @@ describe('region picker', () => {
   })
 
   it('drops rows that are not records, regions and cities alike', async () => {
-    catalogue.mockResolvedValue({ code: 200, data: { open_city: [null, 3, { name: '四川省', city: [null, 'x', { name: '成都市' }] }] } } as never)
+    catalogue.mockResolvedValue({ code: 200, data: { open_city: [null, 3, { name: '四川省', city: [null, 'x', { name: '成都市' }] }] } })
     const p = await open({ type: 'crencai' })
     expect(p.tabs()).toEqual(['全国', '四川省'])
     expect(p.items()).toEqual(['成都市'])
@@ -149,9 +146,8 @@ describe('region picker', () => {
     ['a refusal', { code: 500, msg: '服务异常' }],
     ['a failure', new RequestFailure('request:fail timeout')],
   ])('%s that comes after the picker closed shows nothing on the page below', async (_name, outcome) => {
-    let answer!: (r: unknown) => void
-    let fail!: (e: unknown) => void
-    catalogue.mockReturnValue(new Promise((res, rej) => ((answer = res), (fail = rej))) as never)
+    const { promise, answer, fail } = pendingReply()
+    catalogue.mockReturnValue(promise)
     await open({ type: 'crencai' })
     pageStack.back()
     await settle()

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { isCompany } from '@/api/api'
 import { getCurrentPages, pageStack, withQuery } from '@/runtime/navigation'
-import { hideToast, overlayState } from '@/runtime/overlays'
+import { overlayState } from '@/runtime/overlays'
 import { eventBus } from '@/platform/events'
 import { RequestFailure } from '@/api/http'
 import ScrollLinkageSection from '@/components/ScrollLinkageSection.vue'
-import { CALLER_ROUTE, openOverCaller, settle, testPages } from '@/runtime/testing'
+import { CALLER_ROUTE, openOverCaller, settle, testPages, serverSends } from '@/runtime/testing'
 import ChoicePosition from './choice_position.vue'
 
 vi.mock('@/api/api', () => ({ isCompany: vi.fn() }))
@@ -28,7 +28,7 @@ const offs: (() => void)[] = []
 
 /** Opens the picker (on top of a caller unless `alone`) and lets the catalogue arrive. */
 async function open(query: Record<string, string>, { alone = false, reply = REPLY as unknown } = {}) {
-  catalogue.mockResolvedValue(reply as never)
+  catalogue.mockResolvedValue(serverSends(reply))
   wrapper = await openOverCaller(pageStack, withQuery('/pages/choice_position', query), { alone })
   await vi.advanceTimersByTimeAsync(1000)
   await settle()
@@ -50,8 +50,6 @@ async function open(query: Record<string, string>, { alone = false, reply = REPL
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.clearAllMocks()
-  hideToast()
   seen.length = 0
   for (const name of ['add', 'rencai', 'zhiwei', 'jobadd', 'search']) offs.push(eventBus.on(name, (p) => seen.push([name, p])))
 })
@@ -59,7 +57,6 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
   offs.splice(0).forEach((off) => off())
-  document.body.innerHTML = ''
   vi.useRealTimers()
 })
 
@@ -71,7 +68,7 @@ describe('loading the catalogue', () => {
   })
 
   it('asks isCompany once, 1000 ms after load, and shows the trades when it answers 200 (as text too)', async () => {
-    catalogue.mockResolvedValue({ ...REPLY, code: '200' } as never)
+    catalogue.mockResolvedValue({ ...REPLY, code: '200' })
     wrapper = await openOverCaller(pageStack, '/pages/choice_position?type=add')
     await vi.advanceTimersByTimeAsync(999)
     expect(catalogue).not.toHaveBeenCalled()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { getCurrentPages, pageStack } from '@/runtime/navigation'
-import { hideToast, overlayState, resetOverlays } from '@/runtime/overlays'
+import { overlayState, resetOverlays } from '@/runtime/overlays'
 import { device } from '@/platform/device'
 import { CALLER_ROUTE, openOverCaller, settle, testPages } from '@/runtime/testing'
 import type { GeoPoint } from '@/composables/mapGeometry'
@@ -96,7 +96,6 @@ async function dragMap(to: GeoPoint) {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  hideToast()
   device.clearRecords()
   geo.asked.length = 0
   geo.centre = null
@@ -105,7 +104,6 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
   resetOverlays()
-  document.body.innerHTML = ''
   vi.useRealTimers()
 })
 
