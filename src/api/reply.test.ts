@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { numberOf, pictureOf, replyMessage, rowsOf, showFailure, showNotLoaded, showReplyMessage, showReplyOutcome, textOf, REQUEST_FAILED_TEXT } from './reply'
-import { overlayState, resetOverlays } from '@/runtime/overlays'
+import { overlayState } from '@/runtime/overlays'
 
 describe('reading replies', () => {
   it.each([
@@ -66,8 +66,6 @@ describe('reading replies', () => {
 })
 
 describe('telling the employer', () => {
-  beforeEach(() => resetOverlays())
-
   it('shows the server message for 2000 ms, or the failure text when there is none', () => {
     showReplyMessage({ code: 400, msg: '积分不足' })
     expect(overlayState.toast).toMatchObject({ visible: true, title: '积分不足', icon: 'none', duration: 2000 })

@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { pageStack, pressBackKey } from './navigation'
-import { overlayState, resetOverlays, showActionSheet, showModal, nativeAlert } from './overlays'
+import { overlayState, showActionSheet, showModal, nativeAlert } from './overlays'
+
+// The module itself, not the setup file's spies.
+vi.unmock('@/runtime/navigation')
 
 describe('the back key over dialogs', () => {
-  beforeEach(() => resetOverlays())
-
   it.each([
     ['a modal', () => void showModal({ content: '需要位置权限', showCancel: false })],
     ['an alert', () => void nativeAlert({ message: 'error -5' })],
