@@ -4,6 +4,7 @@ import { goBack } from '@/runtime/navigation'
 import { overlayState } from '@/runtime/overlays'
 import { RequestFailure } from '@/api/http'
 import { mountPage, settle, pendingReply, serverSends } from '@/runtime/testing'
+import { LOAD_FAILED_TEXT } from '@/composables/useProfileForm'
 import Profile from './profile.vue'
 
 vi.mock('@/api/api', () => ({ getMy: vi.fn(), updateMember: vi.fn() }))
@@ -84,9 +85,15 @@ describe('the profile page', () => {
     expect(overlayState.toast).toMatchObject({ visible: true, title: message, icon: 'none' })
   })
 
-  it('a getMy reply other than 200 leaves an empty form whose save stops at a required rule', async () => {
-    const p = await open({ code: 500, msg: '系统繁忙' })
+  it.each([
+    ['a refusal', { code: 500, msg: '系统繁忙' }, '系统繁忙'],
+    ['a 200 without the member', { code: 200, msg: 'ok' }, '请求失败，请稍后重试'],
+  ])('%s says what failed and leaves an empty form whose save stops at a required rule', async (_name, reply, text) => {
+    const p = await open(reply)
     expect(p.find('skeleton').exists()).toBe(false)
+    expect(overlayState.toast).toMatchObject({ visible: true, title: text })
+    expect(p.find('load-failure').text()).toBe(text)
+    expect(p.vm().name).toBe('')
     await submit(p)
     expect(overlayState.toast.title).toBe('请输入真实姓名')
   })
@@ -111,6 +118,7 @@ describe('the profile page', () => {
     await settle()
     expect(overlayState.toast).toMatchObject({ visible: true, title: 'request:fail timeout', duration: 1000 })
     expect(p.find('skeleton').exists()).toBe(false)
+    expect(p.find('load-failure').text()).toBe(LOAD_FAILED_TEXT)
   })
 
   it('a reply that arrives after the page closed changes nothing', async () => {
