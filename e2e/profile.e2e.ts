@@ -3,7 +3,7 @@
  * title only; the password change stores the new token, and the new password signs in.
  */
 import type { Page } from '@playwright/test'
-import { DEMO_ACCOUNTS, DEMO_PASSWORD, expect, signIn, submitSignIn, test, toast, topPage, shot } from './fixtures'
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, expect, settled, signIn, submitSignIn, test, toast, topPage, shot } from './fixtures'
 
 async function openRoute(page: Page, route: string): Promise<void> {
   await signIn(page, DEMO_ACCOUNTS.approved)
@@ -25,6 +25,19 @@ test('a verified member changes the job title; name and sex stay locked', async 
   await expect(topPage(page, 'pages/index/index')).toBeVisible()
   const [sent] = await standin.requests('/member/updateMember')
   expect(sent!.body).toEqual({ name: '张伟', sex: '1', phone: DEMO_ACCOUNTS.approved, position: '项目经理' })
+})
+
+test('a member record the server refuses: the profile says so above the empty form', async ({ page, standin }) => {
+  await signIn(page, DEMO_ACCOUNTS.approved)
+  await expect(topPage(page, 'pages/index/index')).toBeVisible()
+  await standin.fault({ path: '/merchant/getMy', code: 500, msg: '会员信息获取失败' })
+  await page.evaluate(() => window.__varnok!.open('/pages/user/profile'))
+  const profile = topPage(page, 'pages/user/profile')
+  await expect(profile.locator('[data-testid=load-failure]')).toHaveText('会员信息获取失败')
+  await expect(toast(page, '会员信息获取失败')).toBeVisible()
+  await expect(profile.locator('[data-testid=name]')).toHaveValue('')
+  await settled(page)
+  await shot(page, 'points/profile-refused')
 })
 
 test('a changed password stores the new token, and the new password signs in', async ({ page, standin }) => {
