@@ -67,6 +67,16 @@ export const LOCATION_GATES = {
   },
 } as const satisfies Record<string, GateTexts>
 
+/**
+ * The phone callers' texts (every paid call, and the contacts page): each page draws the alert
+ * itself (a popup, or a dialog of its own).
+ */
+export const PHONE_GATE = {
+  denial: '注意:需要手机您的电话权限，才可拨打电话！',
+  explanation: '需要申请您的电话权限，用于拨打电话！',
+  form: 'popup',
+} as const satisfies GateTexts
+
 export interface PermissionGateOptions {
   /** The Android permission, e.g. LOCATION_PERMISSION. */
   permission: string
@@ -138,19 +148,26 @@ export interface PermissionAlert {
   open: (text: string) => void
   /** The "去授权" button: opens the app's permission settings and closes the alert. */
   hideAlert: () => void
+  /** Closes the alert and opens nothing (a dialog form with a cancel button of its own). */
+  close: () => void
 }
 
 /**
- * The alert state a calling page holds for the gate. The popup form is drawn by the page
- * (PermissionAlert.vue bound to `show`, `text` and `hideAlert`); the modal form is the app's
- * modal titled "温馨提示" with the one button "去授权". Either stays up until that button.
+ * The alert state a calling page holds for the gate, the one holder of it (the paid calls keep
+ * theirs here too). The popup form is drawn by the page (PermissionAlert.vue, or a dialog of
+ * the page's own, bound to `show`, `text` and `hideAlert`); the modal form is the app's modal
+ * titled "温馨提示" with the one button "去授权". Either stays up until that button (or a cancel
+ * button the page gives it, `close`).
  */
 export function usePermissionAlert(form: GateAlertForm): PermissionAlert {
   const show = ref(false)
   const text = ref('')
+  function close(): void {
+    show.value = false
+  }
   function hideAlert(): void {
     openAppPermissionSettings()
-    show.value = false
+    close()
   }
   function open(t: string): void {
     const alreadyUp = show.value
@@ -161,5 +178,5 @@ export function usePermissionAlert(form: GateAlertForm): PermissionAlert {
       void showModal({ title: ALERT_MODAL_TITLE, content: t, showCancel: false, confirmText: AUTHORIZE_TEXT }).then(hideAlert)
     }
   }
-  return { show, text, open, hideAlert }
+  return { show, text, open, hideAlert, close }
 }

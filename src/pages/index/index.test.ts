@@ -592,6 +592,19 @@ describe('a reply that comes while the tab is hidden under another tab', () => {
     expect(appState.tabBarHiders).toEqual(['upgrade'])
   })
 
+  it('a late getByCall dials nothing while the employer is on the other tab', async () => {
+    signedIn()
+    let answer!: (r: unknown) => void
+    m.getByCall.mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    const home = await mountHome()
+    await home.findAll('seeker')[0]!.trigger('click')
+    await vi.waitFor(() => expect(m.getByCall).toHaveBeenCalledTimes(1))
+    toNews(home)
+    answer({ code: 200, data: { phone: '13800001' } })
+    await settle()
+    expect(device.records('dial')).toEqual([])
+  })
+
   it('"设置成功" of a slow push setting shows nothing on the other tab; the loading box goes and the list reloads', async () => {
     signedIn()
     const home = await mountHome()

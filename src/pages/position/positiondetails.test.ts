@@ -149,12 +149,19 @@ describe('the post details', () => {
     expect(page.has('loading-screen')).toBe(false)
   })
 
-  it('a first load without a post ends the loading screen and says so, whether refused or failed outright', async () => {
+  it('a first load without a post ends the loading screen and says so, whether refused, answered without it or failed outright', async () => {
     m.jobdetails.mockResolvedValueOnce({ code: 500, msg: '职位不存在或已下架', data: { records: null, relevant: [], ad: null } })
     const page = await mountDetails()
     expect(page.has('loading-screen')).toBe(false)
     expect(page.text('post-error')).toBe('职位不存在或已下架')
     expect(overlayState.toast).toMatchObject({ visible: true, title: '职位不存在或已下架' })
+
+    wrapper?.unmount()
+    // A good code without its post is a failed request, not its own "成功".
+    m.jobdetails.mockResolvedValueOnce({ code: 200, msg: '成功' })
+    const empty = await mountDetails()
+    expect(empty.text('post-error')).toBe('请求失败，请稍后重试')
+    expect(overlayState.toast).toMatchObject({ visible: true, title: '请求失败，请稍后重试' })
 
     wrapper?.unmount()
     m.jobdetails.mockRejectedValueOnce({ errMsg: 'request:fail timeout' })
@@ -216,6 +223,7 @@ describe('calling the employer', () => {
       expect(page.vm().messageShown).toBe(true)
     }],
     ['500 without a text: the request-failure text', () => m.recruitcall.mockResolvedValue({ code: 500 }), (page) => expect(page.body('post-dialog')?.textContent).toContain('请求失败，请稍后重试')],
+    ['200 without a number: the request-failure text', () => m.recruitcall.mockResolvedValue({ code: 200, msg: '成功', data: {} }), (page) => expect(page.body('post-dialog')?.textContent).toContain('请求失败，请稍后重试')],
     ['a failed request: the failure toast', () => m.recruitcall.mockRejectedValue({ errMsg: 'request:fail' }), () => expect(overlayState.toast).toMatchObject({ visible: true, title: 'request:fail', duration: 1000 })],
   ])('%s', async (_name, answer, check) => {
     answer()

@@ -141,7 +141,8 @@ describe('the seeker card', () => {
     ['a refusal', () => m.comGetResume.mockResolvedValue({ code: 500, msg: '该简历已下架' }), '该简历已下架'],
     ['a refusal without a text', () => m.comGetResume.mockResolvedValue({ code: 500 }), '请求失败，请稍后重试'],
     ['a body that is not JSON', () => m.comGetResume.mockResolvedValue(serverSends('<html>502</html>')), '请求失败，请稍后重试'],
-    ['a good code without a resume', () => m.comGetResume.mockResolvedValue({ code: 200, data: { records: null } }), '请求失败，请稍后重试'],
+    ['a good code without a resume', () => m.comGetResume.mockResolvedValue({ code: 200, msg: '成功', data: { records: null } }), '请求失败，请稍后重试'],
+    ['a good code without data', () => m.comGetResume.mockResolvedValue({ code: 200, msg: 'ok' }), '请求失败，请稍后重试'],
     ['a failed request', () => m.comGetResume.mockRejectedValue({ errMsg: 'request:fail timeout' }), 'request:fail timeout'],
   ])('a first show answered with %s ends the loading screen and says so', async (_name, answer, said) => {
     answer()
