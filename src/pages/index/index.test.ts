@@ -594,8 +594,8 @@ describe('a reply that comes while the tab is hidden under another tab', () => {
 
   it('a late getByCall dials nothing while the employer is on the other tab', async () => {
     signedIn()
-    let answer!: (r: unknown) => void
-    m.getByCall.mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    const { promise, answer } = pendingReply()
+    m.getByCall.mockReturnValueOnce(promise)
     const home = await mountHome()
     await home.findAll('seeker')[0]!.trigger('click')
     await vi.waitFor(() => expect(m.getByCall).toHaveBeenCalledTimes(1))
