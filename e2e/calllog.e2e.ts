@@ -4,7 +4,7 @@
  * the card calls the seeker again; a pull-down reloads the log from its first page.
  */
 import type { Locator, Page } from '@playwright/test'
-import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage, shot } from './fixtures'
+import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage, shot, settled } from './fixtures'
 
 const HOME = 'pages/index/index'
 const LOG = 'pages/recruit/calllog'
@@ -69,6 +69,9 @@ test('a seeker called from the home tab heads the call log; the card calls again
   await expect(card.locator('[data-testid=resume-phone]')).toHaveText(`联系电话：${phone}`)
   await expect(card.locator('[data-testid=resume-viewed]')).toHaveText('已查看')
   await expect(card.locator('[data-testid=card-last-contact]')).toContainText('上次联系：')
+  // The card's slide-in, and the log's toast, are over before the picture.
+  await expect(toast(page, '该简历已下架')).toHaveCount(0)
+  await settled(page)
   await shot(page, 'card')
 
   const resumeRequests = (await standin.requests('/merchant/getResume')).length
