@@ -28,3 +28,21 @@ export function stringField(value: unknown): string {
 export function trimmedString(value: unknown): string {
   return stringField(value).trim()
 }
+
+/** A whole number not below 0, sent as a number or as its digits; anything else is undefined. */
+export function num(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value)
+  return undefined
+}
+
+/** An http(s) address. */
+export function isWebAddress(value: unknown): value is string {
+  if (typeof value !== 'string') return false
+  try {
+    const u = new URL(value)
+    return u.protocol === 'http:' || u.protocol === 'https:'
+  } catch {
+    return false
+  }
+}

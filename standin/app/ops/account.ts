@@ -6,6 +6,7 @@
  * cancelled account is gone: every token of it ends at once, and its number no longer signs
  * in (a password sign-in reads as an unknown number).
  */
+import { isWebAddress } from '../fields'
 import { fail, ok, type OperationTable } from '../registry'
 import { revokeMemberTokens } from '../state'
 import { MSG_RESTRICTED } from './auth'
@@ -14,15 +15,8 @@ export const MSG_AVATAR_SAVED = '头像修改成功'
 export const MSG_BAD_AVATAR = '头像地址不正确'
 export const MSG_CANCELLED = '账号注销成功'
 
-function isWebAddress(value: unknown): value is string {
-  if (typeof value !== 'string' || value.length > 2048) return false
-  try {
-    const u = new URL(value)
-    return u.protocol === 'http:' || u.protocol === 'https:'
-  } catch {
-    return false
-  }
-}
+/** The longest avatar address kept. */
+const AVATAR_ADDRESS_MAX = 2048
 
 export const accountOps: OperationTable = {
   '/member/updateimg': {
@@ -30,7 +24,7 @@ export const accountOps: OperationTable = {
     handler: ({ body, member }) => {
       const m = member!
       if (m.status === 201) return fail(500, MSG_RESTRICTED)
-      if (!isWebAddress(body.headImg)) return fail(500, MSG_BAD_AVATAR)
+      if (!isWebAddress(body.headImg) || body.headImg.length > AVATAR_ADDRESS_MAX) return fail(500, MSG_BAD_AVATAR)
       m.head_pic = body.headImg
       return ok({ msg: MSG_AVATAR_SAVED })
     },

@@ -9,7 +9,7 @@
  */
 import { fail, ok, type OperationTable, type ServerReply } from '../registry'
 import { areaState, companyById, memberByPhone, type Company, type Member, type State } from '../state'
-import { trimmedText as text } from '../fields'
+import { trimmedText as text, isWebAddress } from '../fields'
 
 export interface JoinRequest {
   id: number
@@ -48,17 +48,6 @@ export function companyArea(state: State): CompanyArea {
     for (const c of MORE_COMPANIES) if (!companyById(state, c.id)) state.companies.push({ ...c })
     return { joins: [], nextJoinId: 31, full: new Set([8]) }
   })
-}
-
-
-function isWebAddress(v: unknown): v is string {
-  if (typeof v !== 'string') return false
-  try {
-    const u = new URL(v)
-    return u.protocol === 'http:' || u.protocol === 'https:'
-  } catch {
-    return false
-  }
 }
 
 function joinOf(area: CompanyArea, member: Member): JoinRequest | undefined {

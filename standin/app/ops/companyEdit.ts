@@ -10,7 +10,7 @@
 import { fail, ok, type OperationTable, type ServerReply } from '../registry'
 import { companyById, type Company, type Member, type State } from '../state'
 import { companyArea, UNDER_REVIEW } from './company'
-import { trimmedString as text } from '../fields'
+import { trimmedString as text, isWebAddress } from '../fields'
 
 export const CREATED_REVIEW_TEXT = '企业信息审核中，请耐心等待'
 export const EDITED_REVIEW_TEXT = '企业信息已修改，正在重新审核，请耐心等待'
@@ -19,19 +19,9 @@ const APPROVED = 1001
 /** The body of addcompany (and, with `id`, of editcompany) after the checks. */
 type CompanyFields = Pick<Company, 'name' | 'scale' | 'nature' | 'certificates' | 'desc' | 'province' | 'city' | 'area'>
 
-
 /** Length in 16-bit units, as the app's input limits count. */
 function chars(s: string): number {
   return s.length
-}
-
-function isWebAddress(v: string): boolean {
-  try {
-    const u = new URL(v)
-    return u.protocol === 'http:' || u.protocol === 'https:'
-  } catch {
-    return false
-  }
 }
 
 /** The body's company fields, or the message of the first one the server refuses. */

@@ -7,6 +7,7 @@
  */
 import { fail, ok, type OperationTable } from '../registry'
 import { areaState, type Member, type State } from '../state'
+import { num } from '../fields'
 
 export const LOG_PAGE_SIZE = 10
 export const VIDEO_DAILY_VIEWS = 5
@@ -150,13 +151,6 @@ export function pointsState(state: State): PointsState {
 }
 
 // ---- helpers
-
-function num(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
-  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value)
-  return undefined
-}
-
 
 function pageOf<T>(rows: T[], page: unknown): { data: T[]; pages: number } {
   const n = Math.max(1, num(page) ?? 1)

@@ -12,6 +12,7 @@ import { areaState, type State } from '../state'
 import { postsState, RECRUITING } from './posts'
 import { chargePoints } from './points'
 import { CALL_COST } from './talent'
+import { num, isWebAddress } from '../fields'
 
 const REFUSED = 500
 const NOT_SIGNED_IN = 204
@@ -29,21 +30,6 @@ export interface Complaint {
 
 export function complaints(state: State): Complaint[] {
   return areaState(state, 'complaints', () => [] as Complaint[])
-}
-
-function num(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
-  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value)
-  return undefined
-}
-
-function isWebAddress(value: string): boolean {
-  try {
-    const u = new URL(value)
-    return u.protocol === 'http:' || u.protocol === 'https:'
-  } catch {
-    return false
-  }
 }
 
 export const postCallOps: OperationTable = {

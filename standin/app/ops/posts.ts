@@ -19,7 +19,7 @@ import { adSwitches } from './auth'
 import { pickerCatalogue } from './pickers'
 import { NEWS_PICTURES_PREFIX } from '../services/newsPictures'
 import { chargePoints } from './points'
-import { trimmedText as text } from '../fields'
+import { trimmedText as text, num } from '../fields'
 
 export const POSTS_PAGE_SIZE = 5
 const REFUSED = 500
@@ -153,13 +153,6 @@ export function postsState(state: State): PostsState {
 }
 
 // ---- helpers
-
-function num(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
-  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value)
-  return undefined
-}
-
 
 /** Length in 16-bit units, as the app's input limits count. */
 function units(s: string): number {

@@ -9,7 +9,7 @@
  */
 import { fail, ok, type OperationTable, type ServerReply } from '../registry'
 import { areaState, type State } from '../state'
-import { trimmedString as text } from '../fields'
+import { trimmedString as text, isWebAddress } from '../fields'
 
 export interface RealNameRecord {
   name: string
@@ -56,16 +56,6 @@ function seedRecords(): Map<number, RealNameRecord> {
 
 export function realNameRecords(state: State): Map<number, RealNameRecord> {
   return areaState(state, 'realName', seedRecords)
-}
-
-
-function isWebAddress(v: string): boolean {
-  try {
-    const u = new URL(v)
-    return u.protocol === 'http:' || u.protocol === 'https:'
-  } catch {
-    return false
-  }
 }
 
 export const realNameOps: OperationTable = {

@@ -17,6 +17,7 @@ import { areaState, type Member, type State } from '../state'
 import { chinaMinute } from '../chinaTime'
 import { chargePoints } from './points'
 import { postsState, RECRUITING } from './posts'
+import { num } from '../fields'
 
 export const CALL_COST = 10
 export const FEED_PAGE_SIZE = 8
@@ -230,12 +231,6 @@ export function talentState(state: State): TalentState {
 }
 
 // ---- helpers
-
-function num(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
-  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value)
-  return undefined
-}
 
 function memberPosts(talent: TalentState, member: Member): FeedPost[] {
   return member.cid ? talent.posts.filter((p) => p.companyId === member.cid && isRecruiting(p)) : []
