@@ -65,6 +65,38 @@ test.describe('the "我的" tab', () => {
     await expect(mine.locator('[data-testid=avatar-picture]')).toHaveAttribute('src', headImg)
   })
 
+  test('a saved avatar answered while the home tab shows: no "头像修改成功" there, the new avatar on return', async ({ page, standin }) => {
+    await openMine(page)
+    const mine = topPage(page, MINE)
+    await standin.fault({ path: '/member/updateimg', delayMs: 1500 })
+    const chooser = page.waitForEvent('filechooser')
+    await mine.locator('[data-testid=avatar]').click()
+    await (await chooser).setFiles('e2e/files/licence.jpg')
+    await expect.poll(async () => (await standin.requests('/member/updateimg')).length).toBe(1)
+    await expect(mine.locator('[data-testid=avatar]')).toHaveAttribute('aria-busy', 'true')
+    await page.locator('[data-tab="pages/index/index"]').click()
+    await expect(topPage(page, 'pages/index/index')).toBeVisible()
+    // The answer lands while home shows (the tab below keeps its avatar button): nothing about
+    // the avatar appears there.
+    const headImg = ((await standin.requests('/member/updateimg'))[0]!.body as { headImg: string }).headImg
+    await expect(page.locator('[data-testid=avatar]')).toHaveAttribute('aria-busy', 'false', { timeout: 5000 })
+    await expect(toast(page, '头像修改成功')).toHaveCount(0)
+    await page.locator('[data-tab="pages/user/index"]').click()
+    await expect(mine.locator('[data-testid=avatar-picture]')).toHaveAttribute('src', headImg)
+  })
+
+  test('a member record that comes without its data keeps the member shown and says the request failed', async ({ page, standin }) => {
+    await openMine(page)
+    const mine = topPage(page, MINE)
+    await standin.fault({ path: '/merchant/getMy', code: 200, msg: 'ok' })
+    await page.locator('[data-tab="pages/index/index"]').click()
+    await page.locator('[data-tab="pages/user/index"]').click()
+    await expect(toast(page, '请求失败，请稍后重试')).toBeVisible()
+    await expect(mine.locator('[data-testid=member-name]')).toHaveText('张伟')
+    await expect(mine.locator('[data-testid=points]')).toHaveText('120')
+    await shot(page, 'mine-no-data')
+  })
+
   test('a sign-in the server no longer knows: the alert covers the tab, tab bar included, and signs out', async ({ page, standin }) => {
     await signIn(page, DEMO_ACCOUNTS.approved)
     await expect(topPage(page, 'pages/index/index')).toBeVisible()

@@ -223,11 +223,13 @@ describe('a notice', () => {
   it.each([
     ['a refusal shows its msg', () => detail.mockResolvedValue({ code: 500, msg: '资讯不存在或已下架' }), '资讯不存在或已下架'],
     ['a failure shows the failure', () => detail.mockRejectedValue(new RequestFailure('request:fail timeout')), 'request:fail timeout'],
+    ['a 200 without the notice says the request failed', () => detail.mockResolvedValue({ code: 200, msg: 'ok' }), '请求失败，请稍后重试'],
   ])('%s and ends the loading screen', async (_name, arrange, shown) => {
     arrange()
     const p = await mountPage('news/details', Details, { id: '999' })
     expect(overlayState.toast).toMatchObject({ visible: true, title: shown })
     expect(p.find('loading-screen').exists()).toBe(false)
     expect(p.find('failed').exists()).toBe(true)
+    expect(p.find('notice-content').exists()).toBe(false)
   })
 })

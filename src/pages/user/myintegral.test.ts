@@ -15,7 +15,7 @@ describe('the points balance', () => {
     ['"200" with text', { code: '200', data: { money: '35' } }, '35', undefined],
     ['500', { code: 500, msg: '请重新登录' }, '0.00', '请重新登录'],
     ['500 without msg', { code: 500 }, '0.00', '请求失败，请稍后重试'],
-    ['200 without data', { code: 200 }, '0.00', undefined],
+    ['200 without data', { code: 200, msg: 'ok' }, '0.00', '请求失败，请稍后重试'],
   ])('getMy %s', async (_name, reply, shown, toastText) => {
     my.mockResolvedValueOnce(serverSends(reply))
     const p = await mountPage('pages/user/myintegral', MyIntegral)
