@@ -1,26 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ServerReply } from '@/api/types'
-import { mount, type VueWrapper } from '@vue/test-utils'
 import { smsCode, yzcode } from '@/api/api'
 import { openPage, restartAt } from '@/runtime/navigation'
 import { overlayState } from '@/runtime/overlays'
-import { getStorageSync } from '@/platform/storage'
+import { openSignInPage, storedSignIn as stored, type SignInPage } from './signInPageTesting'
 import CodeLogin from './codelogin.vue'
 
 vi.mock('@/api/api', () => ({ smsCode: vi.fn(), yzcode: vi.fn(), removeToken: vi.fn() }))
 
 const PHONE = '13912345678'
-let wrapper: VueWrapper
+let page: SignInPage
 
-async function fill(values: { mobile?: string; smsCode?: string; agree?: boolean }) {
-  wrapper = mount(CodeLogin)
-  if (values.mobile !== undefined) await wrapper.find('input[name=mobile]').setValue(values.mobile)
-  if (values.smsCode !== undefined) await wrapper.find('input[name=smsCode]').setValue(values.smsCode)
-  if (values.agree) await wrapper.find('[data-testid=agree]').trigger('click')
+async function fill({ agree, ...inputs }: { mobile?: string; smsCode?: string; agree?: boolean }) {
+  page = await openSignInPage('pages/login/codelogin', CodeLogin, inputs)
+  if (agree) await page.find('agree').trigger('click')
 }
 
-const submit = () => wrapper.find('form').trigger('submit')
-const stored = () => ({ token: getStorageSync('numberToken'), status: getStorageSync('numberStatus') })
+const submit = () => page.submit()
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -32,7 +28,6 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  wrapper?.unmount()
   vi.useRealTimers()
 })
 
@@ -53,10 +48,10 @@ describe('codelogin: the form', () => {
 
   it('the agreement box flips on each tap; the links open the texts on top', async () => {
     await fill({ mobile: PHONE, smsCode: '123456', agree: true })
-    await wrapper.find('[data-testid=agree]').trigger('click')
+    await page.wrapper.find('[data-testid=agree]').trigger('click')
     await submit()
     expect(overlayState.toast.title).toBe('请勾选已阅读并同意用户协议与隐私政策')
-    const links = wrapper.findAll('.sms-agree__link')
+    const links = page.wrapper.findAll('.sms-agree__link')
     expect(links.map((l) => l.text())).toEqual(['《用户协议》', '《隐私政策》'])
     await links[0]!.trigger('click')
     await links[1]!.trigger('click')
@@ -65,18 +60,18 @@ describe('codelogin: the form', () => {
 
   it('inputs take at most 11 and 6 digits', async () => {
     await fill({ mobile: '139123456789', smsCode: '1234567' })
-    expect((wrapper.find('input[name=mobile]').element as HTMLInputElement).value).toBe('13912345678')
-    expect((wrapper.find('input[name=smsCode]').element as HTMLInputElement).value).toBe('123456')
+    expect((page.wrapper.find('input[name=mobile]').element as HTMLInputElement).value).toBe('13912345678')
+    expect((page.wrapper.find('input[name=smsCode]').element as HTMLInputElement).value).toBe('123456')
   })
 
   it('the send button runs the send step with the typed number', async () => {
     vi.mocked(smsCode).mockResolvedValue({ code: 200 })
     await fill({ mobile: PHONE })
-    await wrapper.find('[data-testid=send-code]').trigger('click')
+    await page.wrapper.find('[data-testid=send-code]').trigger('click')
     await vi.advanceTimersByTimeAsync(500)
     expect(smsCode).toHaveBeenCalledWith({ phone: PHONE })
-    expect(wrapper.find('[data-testid=send-code]').text()).toBe('60s后获取')
-    expect(wrapper.find('[data-testid=send-code]').attributes('disabled')).toBeDefined()
+    expect(page.wrapper.find('[data-testid=send-code]').text()).toBe('60s后获取')
+    expect(page.wrapper.find('[data-testid=send-code]').attributes('disabled')).toBeDefined()
   })
 })
 
@@ -133,7 +128,7 @@ describe('codelogin: yzcode replies', () => {
     vi.mocked(yzcode).mockReturnValue(new Promise<ServerReply>((r) => (answer = r)))
     await fill({ mobile: PHONE, smsCode: '123456', agree: true })
     await submit()
-    wrapper.unmount()
+    page.close()
     answer(reply)
     await vi.advanceTimersByTimeAsync(0)
     expect(overlayState.toast.visible).toBe(false)
@@ -145,7 +140,7 @@ describe('codelogin: yzcode replies', () => {
   it('Enter in an input sends the form once while it is under way; an Enter that ends a composition sends nothing', async () => {
     vi.mocked(yzcode).mockReturnValue(new Promise<ServerReply>(() => {}))
     await fill({ mobile: PHONE, smsCode: '123456', agree: true })
-    const code = wrapper.find('input[name=smsCode]')
+    const code = page.wrapper.find('input[name=smsCode]')
     await code.trigger('keydown', { key: 'Enter', keyCode: 229, isComposing: true })
     expect(yzcode).not.toHaveBeenCalled()
     for (let i = 0; i < 3; i++) await code.trigger('keydown', { key: 'Enter', keyCode: 13 })
@@ -166,7 +161,6 @@ describe('codelogin: yzcode replies', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(restartAt).toHaveBeenCalledTimes(1)
 
-    wrapper.unmount()
     vi.mocked(yzcode).mockRejectedValueOnce({ errMsg: 'request:fail' }).mockResolvedValueOnce({ code: 500, msg: 'x' })
     await fill({ mobile: PHONE, smsCode: '123456', agree: true })
     await submit()

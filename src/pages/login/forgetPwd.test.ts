@@ -1,22 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ServerReply } from '@/api/types'
-import { mount, type VueWrapper } from '@vue/test-utils'
 import { forgetpwd, smsCode } from '@/api/api'
 import { restartAt } from '@/runtime/navigation'
 import { overlayState } from '@/runtime/overlays'
 import ForgetPwd from './forgetPwd.vue'
+import { openSignInPage, type SignInPage } from './signInPageTesting'
 
 vi.mock('@/api/api', () => ({ smsCode: vi.fn(), forgetpwd: vi.fn(), removeToken: vi.fn() }))
 
 const PHONE = '13800000001'
-let wrapper: VueWrapper
+let page: SignInPage
 
 async function fill(values: { mobile: string; smsCode: string; pwd: string }) {
-  wrapper = mount(ForgetPwd)
-  for (const [name, value] of Object.entries(values)) await wrapper.find(`input[name=${name}]`).setValue(value)
+  page = await openSignInPage('pages/login/forgetPwd', ForgetPwd, values)
 }
 
-const submit = () => wrapper.find('form').trigger('submit')
+const submit = () => page.submit()
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -27,7 +26,6 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  wrapper?.unmount()
   vi.useRealTimers()
 })
 
@@ -48,7 +46,7 @@ describe('forgetPwd', () => {
 
   it('the new password is masked and takes at most 18 characters', async () => {
     await fill({ mobile: PHONE, smsCode: '123456', pwd: 'Abcdefghij12345678XYZ' })
-    const input = wrapper.find('input[name=pwd]')
+    const input = page.wrapper.find('input[name=pwd]')
     expect(input.attributes('type')).toBe('password')
     expect((input.element as HTMLInputElement).value).toBe('Abcdefghij12345678')
   })
@@ -107,9 +105,9 @@ describe('forgetPwd', () => {
   it('the send button runs the send step with the typed number', async () => {
     vi.mocked(smsCode).mockResolvedValue({ code: 500, msg: '请输入正确的手机号码' })
     await fill({ mobile: PHONE, smsCode: '', pwd: '' })
-    await wrapper.find('[data-testid=send-code]').trigger('click')
+    await page.wrapper.find('[data-testid=send-code]').trigger('click')
     await vi.advanceTimersByTimeAsync(500)
     expect(smsCode).toHaveBeenCalledWith({ phone: PHONE })
-    expect(wrapper.find('[data-testid=send-code]').text()).toBe('获取验证码')
+    expect(page.wrapper.find('[data-testid=send-code]').text()).toBe('获取验证码')
   })
 })

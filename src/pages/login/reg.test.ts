@@ -1,23 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ServerReply } from '@/api/types'
-import { mount, type VueWrapper } from '@vue/test-utils'
 import { register, smsCode } from '@/api/api'
 import { restartAt } from '@/runtime/navigation'
 import { overlayState } from '@/runtime/overlays'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import Reg from './reg.vue'
+import { openSignInPage, type SignInPage } from './signInPageTesting'
 
 vi.mock('@/api/api', () => ({ smsCode: vi.fn(), register: vi.fn(), removeToken: vi.fn() }))
 
 const PHONE = '13912345678'
-let wrapper: VueWrapper
+let page: SignInPage
 
 async function fill(values: { mobile: string; smsCode: string; icode: string }) {
-  wrapper = mount(Reg)
-  for (const [name, value] of Object.entries(values)) await wrapper.find(`input[name=${name}]`).setValue(value)
+  page = await openSignInPage('pages/login/reg', Reg, values)
 }
 
-const submit = () => wrapper.find('form').trigger('submit')
+const submit = () => page.submit()
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -28,7 +27,6 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  wrapper?.unmount()
   vi.useRealTimers()
 })
 
@@ -47,7 +45,7 @@ describe('reg', () => {
 
   it('the invitation code takes any characters, at most 8', async () => {
     await fill({ mobile: PHONE, smsCode: '123456', icode: 'ab-3 Z9xyQ' })
-    expect((wrapper.find('input[name=icode]').element as HTMLInputElement).value).toBe('ab-3 Z9x')
+    expect((page.wrapper.find('input[name=icode]').element as HTMLInputElement).value).toBe('ab-3 Z9x')
   })
 
   it('201: the token is stored, not the status, and the first-password page follows 1000 ms later', async () => {
@@ -105,8 +103,8 @@ describe('reg', () => {
   it('the send button runs the send step with the typed number', async () => {
     vi.mocked(smsCode).mockResolvedValue({ code: 200 })
     await fill({ mobile: PHONE, smsCode: '', icode: '' })
-    await wrapper.find('[data-testid=send-code]').trigger('click')
-    expect(wrapper.find('[data-testid=send-code]').text()).toBe('请稍候...')
+    await page.wrapper.find('[data-testid=send-code]').trigger('click')
+    expect(page.wrapper.find('[data-testid=send-code]').text()).toBe('请稍候...')
     await vi.advanceTimersByTimeAsync(500)
     expect(smsCode).toHaveBeenCalledWith({ phone: PHONE })
   })

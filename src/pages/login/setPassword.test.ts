@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { md5 } from 'js-md5'
 import { overlayState } from '@/runtime/overlays'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { RequestFailure } from '@/api/http'
 import SetPassword from './setPassword.vue'
+import { openSignInPage, type SignInPage } from './signInPageTesting'
 
 const api = vi.hoisted(() => ({ setuppass: vi.fn() }))
 const nav = vi.hoisted(() => ({ restartAt: vi.fn((_url: string) => false) }))
@@ -15,6 +16,7 @@ vi.mock('@/runtime/navigation', async (importOriginal) => ({
   ...nav,
 }))
 
+let page: SignInPage
 let w: VueWrapper
 
 async function fill(first: string, second: string) {
@@ -29,16 +31,15 @@ async function submit() {
 
 const submitDisabled = () => w.find('[data-testid=setpwd-submit]').attributes('disabled') !== undefined
 
-beforeEach(() => {
+beforeEach(async () => {
   localStorage.clear()
   api.setuppass.mockReset()
   nav.restartAt.mockClear()
   setStorageSync('numberToken', 'sms-token')
   setStorageSync('numberStatus', 200)
-  w = mount(SetPassword)
+  page = await openSignInPage('pages/login/setPassword', SetPassword)
+  w = page.wrapper
 })
-
-afterEach(() => w.unmount())
 
 describe('first password', () => {
   it('the button is enabled only while both texts hold at least 6 characters; neither takes a 17th', async () => {
@@ -52,7 +53,7 @@ describe('first password', () => {
     expect(submitDisabled()).toBe(true)
     await fill('abcdefgh12345678X', 'abcdefgh12345678X')
     expect((w.find('[data-testid=setpwd-new] input').element as HTMLInputElement).value).toBe('abcdefgh12345678')
-    expect((w.vm as unknown as { confirmpwd: string }).confirmpwd).toBe('abcdefgh12345678')
+    expect(page.vm().confirmpwd).toBe('abcdefgh12345678')
   })
 
   it.each([
@@ -95,7 +96,7 @@ describe('first password', () => {
     expect(overlayState.toast).toMatchObject({ visible: true, title: 'request:fail timeout', duration: 1000 })
     expect(getStorageSync('numberToken')).toBe('sms-token')
     expect(nav.restartAt).not.toHaveBeenCalled()
-    expect((w.vm as unknown as { newpwd: string }).newpwd).toBe('Abc123')
+    expect(page.vm().newpwd).toBe('Abc123')
     // A refusal without a msg still says so.
     api.setuppass.mockResolvedValueOnce({ code: 401 })
     await submit()
