@@ -219,6 +219,7 @@ test.describe('company creation', () => {
   })
 
   test('two taps on the address cell while the permission answer is held back open one picker', async ({ page }) => {
+    await page.clock.install()
     await signIn(page, DEMO_ACCOUNTS.noCompany)
     await expect.poll(() => stackOf(page)).toEqual(['pages/company/addcompany'])
     await page.evaluate(() => window.__varnok!.device.configure({ permissionDelay: 700 }))
@@ -227,7 +228,9 @@ test.describe('company creation', () => {
     await form.locator('[data-testid=address]').click()
     await form.locator('[data-testid=address]').click()
     await expect.poll(() => stackOf(page)).toEqual(['pages/company/addcompany', CREATE, 'pages/position/map'])
-    await page.waitForTimeout(1200)
+    // Past the second tap's permission answer: no second picker comes up.
+    await page.clock.fastForward(1200)
+    await settled(page)
     expect(await stackOf(page)).toEqual(['pages/company/addcompany', CREATE, 'pages/position/map'])
     const picked = await confirmPlace(page, 'pages/position/map')
     // "确定" wrote into the form, which shows again.

@@ -8,7 +8,7 @@
  */
 import type { Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
-import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage, shot } from './fixtures'
+import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage, shot, settled } from './fixtures'
 
 const LICENCE_FILE = fileURLToPath(new URL('./files/licence.jpg', import.meta.url))
 /** The toast with this text (a toast that is leaving may still be in the page). */
@@ -161,7 +161,7 @@ test.describe('company search failures', () => {
     await standin.fault({ path: '/company/getCompany', status: 502, body: '<html><body>502 Bad Gateway</body></html>' })
     await checkName(page)
     await expect(toast(page, '请求失败，请稍后重试')).toBeVisible()
-    await page.waitForTimeout(500)
+    await settled(page)
     expect(await stackOf(page)).toEqual([SEARCH])
   })
 

@@ -148,7 +148,8 @@ test.describe('the talent feed', () => {
     await standin.fault({ path: '/merchant/getByCall', delayMs: 800 })
     for (let i = 0; i < 3; i++) await rows.nth(0).click()
     await expect.poll(() => dialled(page)).toEqual([phone])
-    await page.waitForTimeout(500)
+    // The taps were all made before the one reply; what they sent is in the log by now.
+    await settled(page)
     expect(await standin.requests('/merchant/getByCall')).toHaveLength(1)
     expect(await dialled(page)).toEqual([phone])
   })

@@ -27,6 +27,8 @@ test.describe('the employer\'s posts', () => {
   test.use({ device: { location: { latitude: 22.612326, longitude: 114.024332 } } })
 
   test('publish, approve, refresh, preview, edit, stop, restart, delete', async ({ page, standin }) => {
+    // The page's clock, so the 2000 ms after a tap on the form can be passed at once.
+    await page.clock.install()
     await standin.seed('no-update')
     await signIn(page, DEMO_ACCOUNTS.approved)
     await expect(topPage(page, HOME)).toBeVisible()
@@ -34,7 +36,7 @@ test.describe('the employer\'s posts', () => {
     await expect(topPage(page, FORM).locator('[data-testid=welfare-tag]')).toHaveCount(12)
     const title = '外墙涂料工（日结）'
     await fillPostForm(page, { jobType: '油漆工', people: '6', title, salary: '5-8K', education: '不限', experience: '1-3年', content: '负责外墙真石漆与涂料施工，有高空作业经验优先，工资日结不拖欠。', tags: ['工资日结'] })
-    await page.waitForTimeout(2000)
+    await page.clock.fastForward(2000)
     await topPage(page, FORM).locator('[data-testid=publish]').click()
     await page.locator('[data-testid=publish-result]').getByRole('button', { name: '知道了' }).click()
     await expect.poll(() => stackOf(page)).toEqual([HOME])

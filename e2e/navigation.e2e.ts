@@ -4,7 +4,7 @@
  * motion asked for, pages change without sliding.
  */
 import type { Page } from '@playwright/test'
-import { expect, stackOf, test, topPage, shot } from './fixtures'
+import { expect, stackOf, test, topPage, shot, nextFrames } from './fixtures'
 
 const ENTRY = 'pages/login/login'
 const SMS = 'pages/login/codelogin'
@@ -60,7 +60,7 @@ test.describe('with reduced motion', () => {
     await entry.getByText('验证码注册/登录').click()
     for (let i = 0; i < 5; i++) {
       seen.push(...(await frameAnimations(page)))
-      await page.waitForTimeout(30)
+      await nextFrames(page)
     }
     await expect(topPage(page, SMS)).toBeVisible()
     expect(seen).toEqual([])

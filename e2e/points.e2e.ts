@@ -69,12 +69,13 @@ test('a rewarded video watched to the end earns points; one closed early earns n
   await page.evaluate(() => window.__varnok!.device.configure({ rewardedAd: { ended: false, watchMs: 100 } }))
   await watch.click()
   await expect.poll(() => page.evaluate(() => window.__varnok!.device.records('rewarded-ad').map((r) => (r.detail as { action: string }).action))).toContain('close')
-  await page.waitForTimeout(300)
   expect(await standin.requests('/member/getvideorewards')).toHaveLength(0)
 
   await page.evaluate(() => window.__varnok!.device.configure({ rewardedAd: { ended: true, watchMs: 100 } }))
   await watch.click()
   await expect(toast(page, '恭喜您获得5积分')).toBeVisible()
+  // The video closed early asked for no reward: the one in the log is this one's.
+  expect(await standin.requests('/member/getvideorewards')).toHaveLength(1)
   // The count follows at the next ad load, which only the next tap asks for.
   await expect(watch).toHaveText('今日剩余5次')
   await page.evaluate(() => window.__varnok!.open('/pages/user/myintegral'))
@@ -87,7 +88,7 @@ test('no ad to be had: the tap says the video failed to load', async ({ page }) 
   await expect(earn.locator('[data-testid=watch]')).toBeEnabled()
   await page.evaluate(() => window.__varnok!.device.configure({ rewardedAd: { fill: false, errorCode: -1, watchMs: 50 } }))
   await earn.locator('[data-testid=watch]').click()
-  await page.waitForTimeout(600)
+  await expect.poll(() => page.evaluate(() => window.__varnok!.device.records('rewarded-ad').map((r) => (r.detail as { action: string }).action))).toContain('close')
   // The first video played; the second tap finds none ready and none to be had.
   await earn.locator('[data-testid=watch]').click()
   await expect(toast(page, '视频加载失败，请稍后再试')).toBeVisible()

@@ -7,7 +7,7 @@
  */
 import type { Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
-import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage, screenshotsWanted, shot } from './fixtures'
+import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage, screenshotsWanted, shot, settled } from './fixtures'
 
 const PICTURE_FILE = fileURLToPath(new URL('./files/licence.jpg', import.meta.url))
 const HOME = 'pages/index/index'
@@ -82,6 +82,7 @@ test('call the employer of a post, then complain with a picture and land back on
 })
 
 test('a complaint the server refuses stays on the page for another try', async ({ page, standin }) => {
+  await page.clock.install()
   await openDetails(page, 201)
   // Opened by its route without a call first: the server refuses it.
   await page.evaluate(() => window.__varnok!.open('/pages/user/complaints?id=201'))
@@ -89,7 +90,9 @@ test('a complaint the server refuses stays on the page for another try', async (
   await complaint.locator('[data-testid=complaint-text]').fill('虚假招聘')
   await complaint.locator('[data-testid=complaint-submit]').click()
   await expect(toast(page, '查看电话号码后才能投诉')).toBeVisible()
-  await page.waitForTimeout(2300)
+  // Past the time a sent complaint goes back after: the page stays.
+  await page.clock.fastForward(2300)
+  await settled(page)
   expect(await stackOf(page)).toEqual([HOME, DETAILS, COMPLAINT])
   await expect(complaint.locator('[data-testid=complaint-text]')).toHaveValue('虚假招聘')
   expect(await standin.requests('/member/feedback')).toHaveLength(1)

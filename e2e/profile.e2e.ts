@@ -41,6 +41,8 @@ test('a member record the server refuses: the profile says so above the empty fo
 })
 
 test('a changed password stores the new token, and the new password signs in', async ({ page, standin }) => {
+  // The page's clock, so the 2000 ms after a tap can be passed at once.
+  await page.clock.install()
   await openRoute(page, 'pages/user/setup/uppass')
   const form = topPage(page, 'pages/user/setup/uppass')
   const tokenBefore = await page.evaluate(() => localStorage.getItem('vb:numberToken'))
@@ -53,7 +55,7 @@ test('a changed password stores the new token, and the new password signs in', a
   await expect(toast(page, '原密码错误')).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('vb:numberToken'))).toBe(tokenBefore)
 
-  await page.waitForTimeout(2000)
+  await page.clock.fastForward(2000)
   await form.locator('[data-testid=oldpwd]').fill(DEMO_PASSWORD)
   await form.locator('[data-testid=submit]').click()
   await expect(toast(page, '密码修改成功')).toBeVisible()

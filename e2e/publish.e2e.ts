@@ -21,6 +21,8 @@ test.describe('publishing a post', () => {
   test.use({ device: { location: { latitude: 22.612326, longitude: 114.024332 } } })
 
   test('from the home tab: pickers, two tags, the dialog, back on the home tab', async ({ page, standin }) => {
+    // The page's clock, so the 2000 ms after a tap can be passed at once.
+    await page.clock.install()
     await standin.seed('no-update')
     await signIn(page, DEMO_ACCOUNTS.approved)
     const home = topPage(page, HOME)
@@ -37,7 +39,7 @@ test.describe('publishing a post', () => {
 
     const address = await fillPostForm(page, DRAFT)
     await shot(page, 'vb-add_position', { fullPage: true })
-    await page.waitForTimeout(2000)
+    await page.clock.fastForward(2000)
     await form.locator('[data-testid=publish]').click()
 
     const dialog = page.locator('[data-testid=publish-result]')
@@ -58,6 +60,7 @@ test.describe('publishing a post', () => {
   })
 
   test('a refused publish can be corrected and sent again', async ({ page, standin }) => {
+    await page.clock.install()
     await standin.seed('no-update')
     await signIn(page, DEMO_ACCOUNTS.approved)
     await expect(topPage(page, HOME)).toBeVisible()
@@ -65,11 +68,11 @@ test.describe('publishing a post', () => {
     const form = topPage(page, FORM)
     await fillPostForm(page, DRAFT)
     await standin.fault({ path: '/company/addposition', code: 500, msg: '今日发布次数已用完' })
-    await page.waitForTimeout(2000)
+    await page.clock.fastForward(2000)
     await form.locator('[data-testid=publish]').click()
     await expect(toast(page, '今日发布次数已用完')).toBeVisible()
     await expect(form.locator('[data-testid=publish]')).toHaveText('发布')
-    await page.waitForTimeout(2000)
+    await page.clock.fastForward(2000)
     await form.locator('[data-testid=publish]').click()
     await expect(page.locator('[data-testid=publish-result]')).toContainText('发布成功')
   })

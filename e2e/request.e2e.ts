@@ -2,7 +2,7 @@
  * The request client in Chromium against the stand-in app server: the stamp and the device
  * headers of the app's own requests, and the road of an expired sign-in token.
  */
-import { DEMO_ACCOUNTS, DEMO_PASSWORD, expect, stackOf, test, topPage } from './fixtures'
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, expect, stackOf, test, topPage, settled } from './fixtures'
 
 const ENTRY = 'pages/login/login'
 const HOME = 'pages/index/index'
@@ -31,6 +31,7 @@ test("the entry page's first requests carry a valid stamp and the device headers
 })
 
 test('an expired token empties the stored token and restarts at the entry page once, with nothing signed-in behind it', async ({ page }) => {
+  await page.clock.install()
   await page.goto('/')
   const entry = topPage(page, ENTRY)
   await expect(entry.locator('[data-testid=login-form]')).toBeVisible()
@@ -54,7 +55,9 @@ test('an expired token empties the stored token and restarts at the entry page o
   // No back arrow leads back to the signed-in home tab.
   await expect(topPage(page, ENTRY).locator('[data-testid=titlebar-back]')).toHaveCount(0)
   const entryId = await topPage(page, ENTRY).getAttribute('data-page-id')
-  await page.waitForTimeout(1500)
+  // Past the delay of a restart that another expired reply would start.
+  await page.clock.fastForward(1500)
+  await settled(page)
   expect(await stackOf(page)).toEqual([ENTRY])
   expect(await topPage(page, ENTRY).getAttribute('data-page-id')).toBe(entryId)
 })
