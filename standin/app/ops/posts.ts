@@ -20,16 +20,13 @@ import { pickerCatalogue } from './pickers'
 import { NEWS_PICTURES_PREFIX } from '../services/newsPictures'
 import { chargePoints } from './points'
 import { trimmedText as text, num } from '../fields'
+import { DAY, IN_REVIEW, RECRUITING, REJECTED, SEED_AT, SEED_POSTS, STOPPED } from '../fixtures/posts'
 
 export const POSTS_PAGE_SIZE = 5
 const REFUSED = 500
 const NOT_ENOUGH_POINTS = 400
 
-/** Review and recruiting states. */
-export const IN_REVIEW = 1
-export const RECRUITING = 2
-export const REJECTED = 3
-export const STOPPED = 4
+export { IN_REVIEW, RECRUITING, REJECTED, STOPPED } from '../fixtures/posts'
 
 /** The server's own status text of each state (the list shows it for a post in review). */
 const STATUS_TEXT: Record<number, string> = { 1: '待审核', 2: '招聘中', 3: '审核未通过', 4: '已招满' }
@@ -96,44 +93,7 @@ export const DICT_LISTS = {
 
 // ---- demo data
 
-/** The ads' pictures are served with the notices' pictures; `pic` names one, the reply gives its address. */
-const AD_TOOLS: AdItem = { type: 'url', txt: '', url: 'https://127.0.0.1/ads/laobao', pic: 'ad-tools.svg' }
-const AD_APP: AdItem = { type: 'app', txt: '', url: '', pic: 'ad-app.svg' }
 const DEFAULT_ORIGIN = 'http://127.0.0.1:8787'
-
-const DAY = 24 * 3600 * 1000
-const SEED_AT = Date.UTC(2024, 4, 28, 9, 0)
-
-type SeedPost = Omit<StoredPost, 'refreshedAt' | 'remarks' | 'ad' | 'memberId' | 'pushnumber'> &
-  Partial<Pick<StoredPost, 'remarks' | 'ad' | 'memberId' | 'pushnumber'>>
-
-const CONTENT = {
-  carpenter: '负责住宅项目模板支设与拆除，按图施工，服从班组安排。要求有3年以上木工经验，能看懂施工图纸，身体健康，吃苦耐劳。包吃包住，工资按月结算，不拖欠。',
-  rebar: '负责钢筋下料、绑扎及安装，熟悉常用钢筋规格与搭接要求。有相关经验优先，新手可带。按天计薪，每天工作9小时，加班另算。',
-  mason: '负责室内外墙面抹灰、砌砖和地面找平，手艺细致。德阳本地项目，工期约6个月，提供住宿，午餐工地食堂解决。',
-  scaffold: '负责外架搭设与拆除，需持有登高架设作业证。工地在成都高新区，长期稳定，按月发放工资。',
-  welder: '负责钢结构焊接作业，需持焊工证，会二保焊和氩弧焊。联系电话13900001234，微信同号。',
-  helper: '工地杂活，搬运材料、清理场地，不需要经验，日结工资，能吃苦即可，年龄55岁以下。',
-  painter: '负责室内乳胶漆与外墙涂料施工，要求有2年以上经验，能独立完成墙面处理与滚涂，按平米计件。',
-  driver: '负责成都市内及周边城市配送，驾驶4.2米厢式货车，需B2及以上驾照，三年以上驾龄，无不良驾驶记录。',
-  loader: '负责仓库货物装卸、分拣与码放，两班倒，每月休息4天，包工作餐，表现优秀可转仓管。',
-  guard: '负责小区门岗值守、巡逻与来访登记，18-50岁，退伍军人优先，提供宿舍，缴纳社保。',
-  monitor: '负责商场消防控制室值班，需持消防设施操作员证，做一休一，工作环境好。',
-}
-
-const SEED_POSTS: SeedPost[] = [
-  { id: 101, companyId: 1, memberId: 10001, position: '木工', title: '木工（包吃住）', salary: '8000-12000元/月', education: '学历不限', experience: '3-5年', recruit_num: 10, content: CONTENT.carpenter, welfare: ['包吃', '包住', '工资日结'], province: '四川省', city: '成都市', working_city: '成都市', address: '四川省成都市武侯区天府大道北段1700号', area: '环球中心', lat: 30.5728, lng: 104.0668, status: RECRUITING, pushnumber: 20, ad: AD_TOOLS },
-  { id: 102, companyId: 1, memberId: 10001, position: '钢筋工', title: '钢筋工', salary: '260-350元/天', education: '学历不限', experience: '1-3年', recruit_num: 6, content: CONTENT.rebar, welfare: ['加班补助', '交通补助'], province: '四川省', city: '成都市', working_city: '成都市', address: '四川省成都市双流区航空港大道一段', area: '双流机场', lat: 30.5785, lng: 103.9471, status: RECRUITING, pushnumber: 15, ad: AD_APP },
-  { id: 103, companyId: 1, memberId: 10001, position: '泥瓦工', title: '泥瓦工', salary: '7000-10000元/月', education: '初中', experience: '经验不限', recruit_num: 4, content: CONTENT.mason, welfare: [], province: '四川省', city: '德阳市', working_city: '德阳市', address: '四川省德阳市旌阳区长江西路一段', area: '旌阳区', lat: 31.1269, lng: 104.3979, status: RECRUITING, pushnumber: 10 },
-  { id: 104, companyId: 1, memberId: 10001, position: '架子工', title: '外架架子工（持证）', salary: '8-15K', education: '不限', experience: '3-5年', recruit_num: 5, content: CONTENT.scaffold, welfare: ['五险一金'], province: '四川省', city: '成都市', working_city: '成都市', address: '四川省成都市高新区天府五街', area: '天府软件园', lat: 30.5405, lng: 104.0683, status: IN_REVIEW },
-  { id: 105, companyId: 1, memberId: 10001, position: '电焊工', title: '钢结构电焊工', salary: '8-15K', education: '不限', experience: '1-3年', recruit_num: 3, content: CONTENT.welder, welfare: ['包住'], province: '四川省', city: '成都市', working_city: '成都市', address: '四川省成都市新都区工业大道', area: '新都工业园', lat: 30.8236, lng: 104.1584, status: REJECTED, remarks: '职位描述中含有联系方式，请删除后重新提交' },
-  { id: 106, companyId: 1, memberId: 10001, position: '小工', title: '工地小工（日结）', salary: '200元/天', education: '不限', experience: '不限', recruit_num: 20, content: CONTENT.helper, welfare: ['工资日结'], province: '四川省', city: '成都市', working_city: '成都市', address: '四川省成都市郫都区犀浦镇', area: '犀浦', lat: 30.7568, lng: 103.9725, status: STOPPED },
-  { id: 107, companyId: 1, memberId: 10001, position: '油漆工', title: '室内油漆工', salary: '5-8K', education: '不限', experience: '1-3年', recruit_num: 2, content: CONTENT.painter, welfare: ['节日福利'], province: '四川省', city: '成都市', working_city: '成都市', address: '', area: '', lat: 0, lng: 0, status: STOPPED },
-  { id: 201, companyId: 2, memberId: 10003, position: '货车司机', title: '货车司机（B2）', salary: '9000-13000元/月', education: '学历不限', experience: '3-5年', recruit_num: 8, content: CONTENT.driver, welfare: ['五险一金', '话费补助'], province: '四川省', city: '成都市', working_city: '成都市', address: '四川省成都市新都区物流大道', area: '青白江物流园', lat: 30.8110, lng: 104.2000, status: RECRUITING, pushnumber: 12, ad: AD_TOOLS },
-  { id: 202, companyId: 2, memberId: 10003, position: '装卸工', title: '仓库装卸工', salary: '5500-7500元/月', education: '学历不限', experience: '经验不限', recruit_num: 12, content: CONTENT.loader, welfare: ['包吃'], province: '四川省', city: '成都市', working_city: '成都市', address: '四川省成都市新都区物流大道', area: '新都物流园', lat: 30.8150, lng: 104.1900, status: RECRUITING, pushnumber: 8 },
-  { id: 501, companyId: 5, memberId: 0, position: '保安', title: '小区保安（包住）', salary: '5-8K', education: '初中', experience: '不限', recruit_num: 15, content: CONTENT.guard, welfare: ['包住', '五险一金', '带薪年假'], province: '广东省', city: '深圳市', working_city: '深圳市', address: '广东省深圳市龙岗区龙城街道', area: '龙城广场', lat: 22.7208, lng: 114.2468, status: RECRUITING, ad: AD_APP },
-  { id: 502, companyId: 5, memberId: 0, position: '门卫', title: '商场消防监控员', salary: '5-8K', education: '高中', experience: '1-3年', recruit_num: 4, content: CONTENT.monitor, welfare: ['节日福利'], province: '广东省', city: '深圳市', working_city: '深圳市', address: '广东省深圳市龙岗区布吉街道', area: '布吉', lat: 22.6040, lng: 114.1230, status: RECRUITING },
-]
 
 function seedPosts(): PostsState {
   const posts = SEED_POSTS.map((p, i) => ({

@@ -18,6 +18,9 @@ import { chinaMinute } from '../chinaTime'
 import { chargePoints } from './points'
 import { postsState, RECRUITING } from './posts'
 import { num } from '../fields'
+import { ARCHIVE_SIZE, FIRST_CONTACT_ID, seedArchive, seedIntentions } from '../fixtures/seekers'
+
+export { FIRST_CONTACT_ID }
 
 export const CALL_COST = 10
 export const FEED_PAGE_SIZE = 8
@@ -94,127 +97,6 @@ export interface TalentState {
   /** The call logs of every member, newest contact first. */
   contacts: ContactRecord[]
   nextContactId: number
-}
-
-// ---- demo data
-
-const SEED_POSTS: FeedPost[] = [
-  { id: 101, companyId: 1, title: '木工（包吃住）', city: '成都市', pushnumber: 20, salary: '8000-12000元/月', education: '学历不限', experience: '3-5年' },
-  { id: 102, companyId: 1, title: '钢筋工', city: '成都市', pushnumber: 15, salary: '260-350元/天', education: '学历不限', experience: '1-3年' },
-  { id: 103, companyId: 1, title: '泥瓦工', city: '德阳市', pushnumber: 10, salary: '7000-10000元/月', education: '初中', experience: '经验不限' },
-  { id: 201, companyId: 2, title: '货车司机（B2）', city: '成都市', pushnumber: 12, salary: '9000-13000元/月', education: '学历不限', experience: '3-5年' },
-  { id: 202, companyId: 2, title: '仓库装卸工', city: '成都市', pushnumber: 8, salary: '5500-7500元/月', education: '学历不限', experience: '经验不限' },
-]
-
-/** Seekers pushed per post of the demo data: post 101 fills 3 pages, 102 two, 103 one. */
-const SEEKERS_PER_POST: Record<number, number> = { 101: 20, 102: 12, 103: 5, 201: 9, 202: 6 }
-
-const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '黄', '赵', '周', '吴', '徐', '孙', '马', '胡', '朱', '郭', '何', '罗', '高', '林']
-const GIVEN_MEN = ['建国', '志强', '海军', '德明', '永平', '大伟', '国庆', '春生', '家豪', '小兵', '长江', '文斌']
-const GIVEN_WOMEN = ['秀英', '桂兰', '丽华', '春梅', '晓燕', '玉兰', '美玲', '红霞']
-const CITIES = ['成都市', '德阳市', '绵阳市', '眉山市', '资阳市', '乐山市', '遂宁市', '南充市']
-const DISTRICTS = ['武侯区', '金牛区', '成华区', '双流区', '郫都区', '新都区', '龙泉驿区', '温江区']
-const SALARIES_MONTH = ['6000-8000元', '7000-9000元', '8000-10000元', '9000-12000元', '面议']
-const SALARIES_DAY = ['250元/天', '280元/天', '300元/天', '350元/天', '面议']
-const EDUCATIONS = ['初中', '高中', '中专', '小学', '大专', '']
-const INTRODUCTIONS = [
-  '干了十几年木工，支模、装修都能做，能吃苦，服从安排，希望找一个长期稳定的工地。',
-  '有电工证，做过厂房水电安装和维修，人踏实，随时可以到岗。',
-  '夫妻二人一起找活，包吃住优先，可以接受外地，工资按时发就行。',
-  '之前在成都做了三年钢筋，会看图纸，带过五六个人的班组。',
-  '退伍军人，身体好，开过货车，有B2驾照，夜班也可以。',
-]
-
-/** The job each post's seekers want. */
-const WANTED: Record<number, string[]> = {
-  101: ['木工', '木工', '模板工', '装修木工'],
-  102: ['钢筋工', '钢筋工', '扎筋工'],
-  103: ['泥瓦工', '瓷砖工', '抹灰工'],
-  201: ['货车司机', 'B2司机'],
-  202: ['装卸工', '搬运工', '仓管员'],
-}
-
-function pick<T>(list: readonly T[], n: number): T {
-  return list[((n % list.length) + list.length) % list.length] as T
-}
-
-function seedIntentions(): SeekerIntention[] {
-  const out: SeekerIntention[] = []
-  let n = 0
-  for (const post of SEED_POSTS) {
-    const count = SEEKERS_PER_POST[post.id] ?? 0
-    for (let i = 0; i < count; i++, n++) {
-      const woman = n % 7 === 3
-      // One seeker of the small post gave neither sex nor age.
-      const blank = post.id === 103 && i === 2
-      const day = 28 - Math.floor(i / 3)
-      const perDay = post.salary.includes('天')
-      out.push({
-        id: 5001 + n,
-        resume_id: 8001 + n,
-        postId: post.id,
-        name: pick(SURNAMES, n * 7 + 3) + pick(woman ? GIVEN_WOMEN : GIVEN_MEN, n * 5 + 1),
-        avatar: '',
-        sex: blank ? 0 : woman ? 2 : 1,
-        age: blank ? 0 : 23 + ((n * 13) % 30),
-        card_auth: n % 3 === 0 ? 1 : 0,
-        positionName: pick(WANTED[post.id] ?? [post.title], i),
-        salary: pick(perDay ? SALARIES_DAY : SALARIES_MONTH, n * 3),
-        phone: `1${pick(['38', '39', '58', '59', '77', '86', '88'], n)}${String(20000000 + n * 7919).slice(-8)}`,
-        city: i % 4 === 0 ? `${post.city}${pick(DISTRICTS, n)}` : pick(CITIES, n + i),
-        add_time: `2024-05-${String(day).padStart(2, '0')} ${String(8 + ((n * 5) % 11)).padStart(2, '0')}:${String((n * 17) % 60).padStart(2, '0')}`,
-        push: 1,
-        education: pick(EDUCATIONS, n),
-        introduction: pick(INTRODUCTIONS, n),
-        state: n % 9 === 4 ? 1 : 0,
-        takenDown: false,
-      })
-    }
-  }
-  return out
-}
-
-/**
- * Seekers the approved demo employer contacted for an earlier post (no longer listed), the
- * first 15 lines of the call log; every fifth one has taken the resume down since.
- */
-const ARCHIVE_POST_ID = 99
-const ARCHIVE_SIZE = 15
-const ARCHIVE_MEMBER_ID = 10001
-export const FIRST_CONTACT_ID = 70001
-
-function seedArchive(): { intentions: SeekerIntention[]; contacts: ContactRecord[] } {
-  const intentions: SeekerIntention[] = []
-  const contacts: ContactRecord[] = []
-  for (let i = 0; i < ARCHIVE_SIZE; i++) {
-    const n = 100 + i
-    const woman = i % 4 === 1
-    const day = 26 - i
-    const up_time = `2024-04-${String(day).padStart(2, '0')} ${String(9 + (i % 9)).padStart(2, '0')}:${String((i * 23) % 60).padStart(2, '0')}`
-    const row: SeekerIntention = {
-      id: 4001 + i,
-      resume_id: 7001 + i,
-      postId: ARCHIVE_POST_ID,
-      name: pick(SURNAMES, n * 3 + 1) + pick(woman ? GIVEN_WOMEN : GIVEN_MEN, n * 7),
-      avatar: '',
-      sex: woman ? 2 : 1,
-      age: 25 + ((i * 11) % 28),
-      card_auth: i % 2,
-      positionName: pick(['木工', '架子工', '水电工', '焊工', '油漆工'], i),
-      salary: pick(SALARIES_DAY, i),
-      phone: `1${pick(['35', '36', '50', '87'], i)}${String(30000000 + i * 6113).slice(-8)}`,
-      city: pick(CITIES, i * 3),
-      add_time: up_time,
-      push: 2,
-      education: i % 6 === 5 ? '' : pick(EDUCATIONS, i + 2),
-      introduction: pick(INTRODUCTIONS, i + 1),
-      state: i % 5 === 3 ? 1 : 0,
-      takenDown: i % 5 === 2,
-    }
-    intentions.push(row)
-    contacts.push({ id: FIRST_CONTACT_ID + i, memberId: ARCHIVE_MEMBER_ID, intentionId: row.id, resumeId: row.resume_id, up_time, at: Date.parse(`${up_time.replace(' ', 'T')}:00+08:00`) })
-  }
-  return { intentions, contacts }
 }
 
 export function talentState(state: State): TalentState {
