@@ -11,6 +11,7 @@ import { newsOps } from './news'
 import { paymentOps } from './payments'
 import { pickerOps } from './pickers'
 import { postCallOps } from './postCalls'
+import { postFormOps } from './postForm'
 import { postOps } from './posts'
 import { pointsOps } from './points'
 import { profileOps } from './profile'
@@ -28,6 +29,7 @@ export const operations = joinTables({
   payments: paymentOps,
   pickers: pickerOps,
   posts: postOps,
+  postForm: postFormOps,
   postCalls: postCallOps,
   points: pointsOps,
   profile: profileOps,

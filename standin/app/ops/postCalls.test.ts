@@ -3,11 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ServerReply } from '../registry'
 import { createState, DEMO_ACCOUNTS, memberByPhone, type Member, type State } from '../state'
 import { postOps, postsState } from './posts'
+import { postFormOps } from './postForm'
 import { complaints, postCallOps } from './postCalls'
 import { CALL_COST, talentOps } from './talent'
 
 let state: State
-const ops = { ...postOps, ...postCallOps }
+const ops = { ...postOps, ...postFormOps, ...postCallOps }
 const approved = () => memberByPhone(state, DEMO_ACCOUNTS.approved)!
 
 async function call(path: string, body: Record<string, unknown>, as: Member | null = approved()): Promise<ServerReply> {

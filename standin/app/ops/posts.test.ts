@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { postControl, postOps, postsState, POSTS_PAGE_SIZE } from './posts'
+import { postFormOps } from './postForm'
 import { talentOps } from './talent'
 import { adSwitches } from './auth'
 import type { ServerReply } from '../registry'
@@ -9,7 +10,7 @@ import { createState, DEMO_ACCOUNTS, memberByPhone, type Member, type State } fr
 let state: State
 
 async function call(path: string, body: Record<string, unknown> = {}, phone: string = DEMO_ACCOUNTS.approved): Promise<ServerReply> {
-  const op = postOps[path] ?? talentOps[path]
+  const op = postOps[path] ?? postFormOps[path] ?? talentOps[path]
   if (!op) throw new Error(`no operation ${path}`)
   const member = memberByPhone(state, phone)
   return (await op.handler({ path, body, member, memberToken: 't', headers: {} }, state)) as ServerReply
