@@ -12,7 +12,7 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import { fail, ok, type OperationTable, type ServerReply } from '../registry'
 import { areaState, type State } from '../state'
-import { textField as text } from '../fields'
+import { num, textField as text } from '../fields'
 import { creditPoints, pointsState } from './points'
 import { alipayTrade, verifiedAlipayResult } from '../../providers/alipay'
 import { storeTransaction, verifiedReceipt } from '../../providers/appstore'
@@ -53,12 +53,6 @@ const MERCHANT_KEY = randomBytes(32)
 
 function paymentsState(state: State): PaymentsState {
   return areaState(state, 'payments', () => ({ orders: [], credited: new Set<string>(), nextOrder: 1 }))
-}
-
-function num(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
-  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value)
-  return undefined
 }
 
 function orderNumber(payments: PaymentsState): string {
