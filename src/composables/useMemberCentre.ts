@@ -25,7 +25,7 @@ import { pictureUpload } from '@/composables/pictureUpload'
 import { storageKeys } from '@/storageKeys'
 import { showToast, usePageScope } from '@/runtime'
 import { getStorageSync } from '@/platform/storage'
-import { useSignInCheck } from '@/composables/session'
+import { needsSignInAlert, signInOutcome, useSignInCheck } from '@/composables/session'
 import defaultAvatar from '@/static/my/default_avatar.svg'
 
 export const DEFAULT_AVATAR: string = defaultAvatar
@@ -33,7 +33,6 @@ export const RESTRICTED_TEXT = '对不起，您的账号已被限制'
 export const AVATAR_SAVED_TEXT = '头像修改成功'
 /** The stored sign-in status of a restricted account. */
 const RESTRICTED_STATUS = 201
-const SIGN_IN_ALERT_CODES = [201, 203, 204]
 const TOAST_MS = 2000
 
 /** What the tab shows before `getMy` first answers 200. */
@@ -109,7 +108,7 @@ export function useMemberCentre() {
       return // the sign-in check shows nothing
     }
     if (!isOpen()) return
-    if (SIGN_IN_ALERT_CODES.some((code) => codeIs(reply, code))) {
+    if (needsSignInAlert(signInOutcome(reply))) {
       signInAlertText.value = textOf(fieldOf(reply, 'msg'))
       signInAlertOpen.value = true
     } else if (isSuccess(reply)) {
