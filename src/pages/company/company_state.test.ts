@@ -70,6 +70,22 @@ describe('the review state', () => {
     expect(overlayState.toast).toMatchObject({ visible: true, title: 'request:fail timeout', duration: 1000, icon: 'none' })
     expect(p.text()).toBe('审核中')
   })
+
+  it.each([
+    ['an approval', (late: ReturnType<typeof pendingReply>) => late.answer({ code: 200, com_code: 1001, cmsg: '审核通过' })],
+    ['a failure', (late: ReturnType<typeof pendingReply>) => late.fail(new RequestFailure('request:fail timeout'))],
+  ])('%s that answers after the page closed (a sign-out) opens nothing and shows nothing', async (_name, settleLate) => {
+    const late = pendingReply()
+    check.mockReturnValueOnce(late.promise)
+    const p = await page()
+    p.stack.provide('pages/login/login', { render: () => null })
+    p.stack.restart('/pages/login/login')
+    restart.mockClear()
+    settleLate(late)
+    await settle()
+    expect(restart).not.toHaveBeenCalled()
+    expect(overlayState.toast.visible).toBe(false)
+  })
 })
 
 describe('re-certification', () => {
