@@ -101,13 +101,15 @@ export function useHomeFeed() {
       stopRefresh()
       loadingScreen.value = false
       if (codeIs(reply, 204)) openSignInAlert(reply)
-      // Neither a refusal nor a reply without its rows is an empty (or an ended) list: it says
-      // what failed and the list stays as it was.
-      else if (!isSuccess(reply) || !bringsRecords(reply)) failed(notLoadedText(reply), 2000)
       else loadError.value = ''
     },
     // 204 still brings its rows (the sign-in alert shows over them).
     accept: (reply) => scope.isOpen() && (isSuccess(reply) || codeIs(reply, 204)) && bringsRecords(reply),
+    // Neither a refusal nor a reply without its rows is an empty (or an ended) list: it says
+    // what failed and the list stays as it was (a 204 has said it with the sign-in alert).
+    onRefusal: (text, reply) => {
+      if (!codeIs(reply, 204)) failed(text, 2000)
+    },
     onFailure: (failure) => {
       if (scope.isOpen()) failed(failureMessage(failure), 1000)
     },

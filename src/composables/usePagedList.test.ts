@@ -1,5 +1,9 @@
-import { describe, expect, it, vi } from 'vitest'
-import { readRecordPage, usePagedList } from './usePagedList'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { hideToast, overlayState } from '@/runtime/overlays'
+import { mountPage, settle } from '@/runtime/testing'
+import { RequestFailure } from '@/api/http'
+import { isRecordPage, readRecordPage, usePagedList, type PagedListOptions } from './usePagedList'
 
 /** A fetch whose replies the test hands out one by one. */
 function controlledFetch() {
@@ -17,6 +21,9 @@ function controlledFetch() {
 const asRows = (records: unknown[]) => records.map((r) => (typeof r === 'string' ? { id: r } : r))
 const nested = (records: unknown[], pages: unknown) => ({ code: 200, data: { records: asRows(records), pages } })
 const ids = (list: { rows: { value: Array<{ id: string }> } }) => list.rows.value.map((r) => r.id)
+const flat = (records: unknown[], pages: unknown) => ({ code: 200, data: asRows(records), pages })
+
+beforeEach(() => hideToast())
 
 describe('readRecordPage', () => {
   const a = { id: 1 }
@@ -85,20 +92,6 @@ describe('usePagedList', () => {
     await q
     expect(ids(list)).toEqual([])
     expect([list.status.value, list.footerShown.value, list.pullUpOn.value, list.empty.value]).toEqual(['nomore', false, false, true])
-  })
-
-  it('a reply of another form counts as no rows and no more pages, without throwing', async () => {
-    const { fetch, pending } = controlledFetch()
-    const list = usePagedList<{ id: string }>({ form: 'nested', fetch })
-    const p = list.reload()
-    pending.shift()!.resolve(nested(['a', 'b'], 5))
-    await p
-    const q = list.loadMore()
-    pending.shift()!.resolve({ code: 500 })
-    await q
-    expect(ids(list)).toEqual(['a', 'b'])
-    expect(list.status.value).toBe('nomore')
-    expect(list.pullUpOn.value).toBe(false)
   })
 
   it.each([
@@ -203,5 +196,154 @@ describe('usePagedList', () => {
     expect(ids(list)).toEqual(['a'])
     void list.loadMore()
     expect(fetch).toHaveBeenLastCalledWith(2)
+  })
+})
+
+describe('a reply that brings no page', () => {
+  type Answer = (d: { reject: (e: unknown) => void; resolve: (r: unknown) => void }) => void
+  const answers: Array<[string, Answer, string]> = [
+    ['500 with a msg', (d) => d.resolve({ code: 500, msg: '服务繁忙' }), '服务繁忙'],
+    ['500 without a msg', (d) => d.resolve({ code: 500 }), '请求失败，请稍后重试'],
+    ['an HTTP 500 page', (d) => d.resolve('<html>500 Internal Server Error</html>'), '请求失败，请稍后重试'],
+    ['200 without data', (d) => d.resolve({ code: 200, msg: 'ok' }), '请求失败，请稍后重试'],
+    ['200 whose records are not a list', (d) => d.resolve({ code: 200, msg: '成功', data: { records: 'x', pages: 3 } }), '请求失败，请稍后重试'],
+    ['a failure outright', (d) => d.reject(new RequestFailure('request:fail timeout')), 'request:fail timeout'],
+  ]
+
+  async function listOfTwo() {
+    const { fetch, pending } = controlledFetch()
+    const list = usePagedList<{ id: string }>({ form: 'nested', fetch })
+    const p = list.reload()
+    pending.shift()!.resolve(nested(['a', 'b'], 3))
+    await p
+    return { fetch, pending, list }
+  }
+
+  it.each(answers)('%s, as the first page: no rows, no footer, no empty state, the text kept; the next reload asks again', async (_name, answer, text) => {
+    const { fetch, pending } = controlledFetch()
+    const list = usePagedList<{ id: string }>({ form: 'nested', fetch })
+    const p = list.reload()
+    answer(pending.shift()!)
+    await p
+    expect([ids(list), list.footerShown.value, list.empty.value, list.failure.value]).toEqual([[], false, false, text])
+    expect(overlayState.toast).toMatchObject({ visible: true, title: text })
+    const again = list.reload()
+    pending.shift()!.resolve(nested(['a'], 2))
+    await again
+    expect([ids(list), list.failure.value, list.status.value]).toEqual([['a'], '', 'loadmore'])
+  })
+
+  it.each(answers)('%s, as a pull-down: the rows stay and the footer comes back', async (_name, answer, text) => {
+    const { pending, list } = await listOfTwo()
+    list.armForRefresh()
+    expect(list.footerShown.value).toBe(false)
+    const p = list.reload()
+    answer(pending.shift()!)
+    await p
+    expect([ids(list), list.footerShown.value, list.status.value, list.pullUpOn.value]).toEqual([['a', 'b'], true, 'loadmore', true])
+    expect(overlayState.toast.title).toBe(text)
+  })
+
+  it.each(answers)('%s, as a load-more: the rows stay, the list does not end, the next load-more asks for the same page', async (_name, answer, text) => {
+    const { fetch, pending, list } = await listOfTwo()
+    const q = list.loadMore()
+    answer(pending.shift()!)
+    await q
+    expect([ids(list), list.status.value, list.pullUpOn.value, list.footerShown.value]).toEqual([['a', 'b'], 'loadmore', true, true])
+    expect(overlayState.toast.title).toBe(text)
+    void list.loadMore()
+    expect(fetch).toHaveBeenLastCalledWith(2)
+  })
+
+  it('a refusal the caller handles shows no toast of ours; onFailure takes the place of the failure toast', async () => {
+    const { fetch, pending } = controlledFetch()
+    const onRefusal = vi.fn()
+    const onFailure = vi.fn()
+    const list = usePagedList<{ id: string }>({ form: 'flat', fetch, onRefusal, onFailure })
+    const p = list.reload()
+    pending.shift()!.resolve({ code: 204, msg: '登录失效' })
+    await p
+    const q = list.reload()
+    pending.shift()!.reject(new RequestFailure('request:fail'))
+    await q
+    expect(onRefusal).toHaveBeenCalledWith('登录失效', { code: 204, msg: '登录失效' })
+    expect(onFailure).toHaveBeenCalledWith(new RequestFailure('request:fail'))
+    expect(overlayState.toast.visible).toBe(false)
+  })
+
+  it('a reply that comes after the page closed changes nothing and shows nothing', async () => {
+    const { fetch, pending } = controlledFetch()
+    const onReply = vi.fn()
+    let list!: ReturnType<typeof usePagedList<{ id: string }>>
+    const Page = defineComponent({
+      setup() {
+        list = usePagedList<{ id: string }>({ form: 'nested', fetch, onReply })
+        return () => h('div')
+      },
+    })
+    const mounted = await mountPage('pages/recruit/calllog', Page)
+    const p = list.reload()
+    const q = list.reload()
+    mounted.wrapper.unmount()
+    pending[0]!.resolve({ code: 500, msg: '服务繁忙' })
+    pending[1]!.resolve(nested(['a'], 1))
+    await p
+    await q
+    await settle()
+    expect([ids(list), onReply.mock.calls.length, overlayState.toast.visible]).toEqual([[], 0, false])
+  })
+})
+
+describe('the options the lists differ by', () => {
+  it.each<[string, PagedListOptions['emptyWhen'], unknown, { empty: boolean; footer: boolean }]>([
+    ['noRows: no rows', 'noRows', flat([], 1), { empty: true, footer: false }],
+    ['noRows: rows', 'noRows', flat(['a'], 0), { empty: false, footer: true }],
+    ['noPagesAndNoRows: 0 pages, no rows', 'noPagesAndNoRows', flat([], 0), { empty: true, footer: false }],
+    ['noPagesAndNoRows: 1 page, no rows shows the end', 'noPagesAndNoRows', flat([], 1), { empty: false, footer: true }],
+    ['noPagesOrNoRows: 0 pages with rows', 'noPagesOrNoRows', flat(['a'], 0), { empty: true, footer: false }],
+    ['noPagesOrNoRows: 1 page, no rows', 'noPagesOrNoRows', flat([], 1), { empty: true, footer: false }],
+  ])('emptyWhen %s', async (_name, emptyWhen, reply, expected) => {
+    const { fetch, pending } = controlledFetch()
+    const list = usePagedList<{ id: string }>({ form: 'flat', fetch, emptyWhen })
+    const p = list.reload()
+    pending.shift()!.resolve(reply)
+    await p
+    expect({ empty: list.empty.value, footer: list.footerShown.value }).toEqual(expected)
+  })
+
+  it('emptyEnds false: an empty list keeps load-more on, which asks for page 1 again', async () => {
+    const { fetch, pending } = controlledFetch()
+    const list = usePagedList<{ id: string }>({ form: 'flat', fetch, emptyWhen: 'noPagesAndNoRows', emptyEnds: false })
+    const p = list.reload()
+    pending.shift()!.resolve(flat([], 0))
+    await p
+    expect([list.empty.value, list.pullUpOn.value, list.page.value]).toEqual([true, true, 1])
+    void list.loadMore()
+    expect(fetch).toHaveBeenLastCalledWith(1)
+  })
+
+  it('endsAfter pageAfterLast: a list of 2 pages asks for page 3 once and ends with its reply', async () => {
+    const { fetch, pending } = controlledFetch()
+    const list = usePagedList<{ id: string }>({ form: 'flat', fetch, endsAfter: 'pageAfterLast' })
+    const p = list.reload()
+    pending.shift()!.resolve(flat(['a'], 2))
+    await p
+    for (const rows of [['b'], []]) {
+      const q = list.loadMore()
+      pending.shift()!.resolve(flat(rows, 2))
+      await q
+    }
+    expect(fetch.mock.calls.map(([n]) => n)).toEqual([1, 2, 3])
+    expect([ids(list), list.pullUpOn.value, list.status.value]).toEqual([['a', 'b'], false, 'nomore'])
+  })
+
+  it('isRecordPage: the rows must be a list of the form', () => {
+    expect([
+      isRecordPage(nested([], 0), 'nested'),
+      isRecordPage(flat([], 0), 'flat'),
+      isRecordPage(flat([], 0), 'nested'),
+      isRecordPage(nested([], 0), 'flat'),
+      isRecordPage({ code: 200 }, 'flat'),
+    ]).toEqual([true, true, false, false, false])
   })
 })

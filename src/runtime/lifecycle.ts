@@ -4,6 +4,7 @@
  */
 import { getCurrentInstance, inject, nextTick, onBeforeUnmount, watch, type InjectionKey, type Ref, type WatchSource } from 'vue'
 import type { HookFn, HookName, PageInstance, PageStack } from './stack'
+import { usePageScope } from './page'
 
 export interface PageContext {
   stack: PageStack
@@ -38,11 +39,25 @@ export const onPageScroll = (fn: (e: { scrollTop: number }) => void): void => re
 export interface ReachBottomOptions {
   /**
    * Also call `fn` after each change of this source (the rows of a list), once rendered, when
-   * the end of the page's window is then within `distance` px of view: a page of rows that is
-   * shorter than the window cannot be scrolled, so the scroll event alone would never come.
+   * the end of the scroller is then within `distance` px of view: a page of rows that is
+   * shorter than the scroller cannot be scrolled, so the scroll event alone would never come.
    */
   recheckOn: WatchSource
   distance: number
+}
+
+/** The element's end is within `distance` px of view (never while it is not laid out). */
+function endInView(el: HTMLElement | null | undefined, distance: number): boolean {
+  return !!el && el.clientHeight > 0 && el.scrollHeight - el.scrollTop - el.clientHeight <= distance
+}
+
+/** After each change of `source`, once rendered, `fn` when the scroller's end is in view and the page still open. */
+function recheckAfter(source: WatchSource, scroller: () => HTMLElement | null | undefined, distance: number, fn: () => void): void {
+  const { isOpen } = usePageScope()
+  watch(source, async () => {
+    await nextTick()
+    if (isOpen() && endInView(scroller(), distance)) fn()
+  })
 }
 
 /** The window's end comes near while scrolling (and, with `options`, after content changes). */
@@ -52,12 +67,37 @@ export function onReachBottom(fn: () => void, options?: ReachBottomOptions): voi
   const ctx = usePageContext()
   // Scrolling raises it at the same distance.
   if (ctx) ctx.page.state.reachBottomDistance = options.distance
-  watch(options.recheckOn, async () => {
-    await nextTick()
-    const el = ctx?.windowElement.value
-    if (!el || el.clientHeight === 0 || ctx?.page.closed) return
-    if (el.scrollHeight - el.scrollTop - el.clientHeight <= options.distance) fn()
-  })
+  recheckAfter(options.recheckOn, () => ctx?.windowElement.value, options.distance, fn)
+}
+
+export interface ScrollerEndOptions {
+  /** `fn` runs when the scroller's end comes within this many px of view. */
+  distance: number
+  /** As for `onReachBottom`: also after each change of this source, once rendered. */
+  recheckOn?: WatchSource
+}
+
+/**
+ * The end of a scroller of the page's own (a list that scrolls inside the page, where the
+ * page's window does not scroll; `onReachBottom` is the window's) comes within
+ * `options.distance` px of view while it is scrolled, or, with `recheckOn`, after a change.
+ * The element may come and go; its listener ends with it, and with the page.
+ */
+export function onScrollerEnd(scroller: Readonly<Ref<HTMLElement | null | undefined>>, fn: () => void, options: ScrollerEndOptions): void {
+  const scope = usePageScope()
+  const onScroll = () => {
+    if (scope.isOpen() && endInView(scroller.value, options.distance)) fn()
+  }
+  let off: (() => void) | undefined
+  watch(
+    scroller,
+    (el) => {
+      off?.()
+      off = el ? scope.listen(el, 'scroll', onScroll, { passive: true }) : undefined
+    },
+    { immediate: true },
+  )
+  if (options.recheckOn) recheckAfter(options.recheckOn, () => scroller.value, options.distance, fn)
 }
 export const onPullDownRefresh = (fn: () => void): void => register('pullDownRefresh', fn)
 /** A tap on one of the route's title-bar buttons. */

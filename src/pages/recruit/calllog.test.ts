@@ -151,20 +151,57 @@ describe('the log', () => {
     expect(log.names()).toEqual(['人才9', '人才8', '人才7'])
   })
 
-  it.each<[string, unknown]>([
-    ['no data', { code: 200 }],
-    ['records that are not a list', { code: 200, data: { records: 'none', pages: 1 } }],
-    ['a body that is not JSON', '<html>502</html>'],
-    ['rows that are not records', { code: 200, data: { records: [null, 3, 'x'], pages: 1 } }],
-  ])('a reply with %s shows the bare list and never throws', async (_name, reply) => {
-    m.calllog.mockResolvedValue(serverSends(reply))
+  it.each<[string, unknown, string]>([
+    ['500 with a msg', { code: 500, msg: '系统繁忙' }, '系统繁忙'],
+    ['500 without a msg', { code: 500 }, '请求失败，请稍后重试'],
+    ['an HTTP 500 page', '<html>502</html>', '请求失败，请稍后重试'],
+    ['200 without data', { code: 200, msg: 'ok' }, '请求失败，请稍后重试'],
+    ['200 whose records are not a list', { code: 200, data: { records: 'none', pages: 1 } }, '请求失败，请稍后重试'],
+  ])('a first page answered %s says so in place of the list; a pull-down tries again', async (_name, reply, said) => {
+    m.calllog.mockResolvedValueOnce(serverSends(reply)).mockResolvedValueOnce(logPage([1], 1))
     const log = await mountLog()
     await log.waitLoadingScreen()
     expect(log.find('loading-screen').exists()).toBe(false)
-    expect(log.names()).toEqual([])
-    expect(log.footer()).toBeNull()
+    expect(log.find('calllog-blocked').text()).toBe(said)
+    expect(overlayState.toast).toMatchObject({ visible: true, title: said })
+    log.vm().refresh()
+    await settle()
+    expect(log.names()).toEqual(['人才1'])
+    expect(log.find('calllog-blocked').exists()).toBe(false)
+  })
+
+  it('rows that are not records are dropped: an empty log, no footer, nothing more asked', async () => {
+    m.calllog.mockResolvedValue({ code: 200, data: { records: [null, 3, 'x'], pages: 1 } })
+    const log = await mountLog()
+    await log.waitLoadingScreen()
+    expect([log.names(), log.footer(), log.find('calllog-blocked').exists()]).toEqual([[], null, false])
     log.vm().onLoading()
     expect(m.calllog).toHaveBeenCalledTimes(1)
+  })
+
+  it('a refused pull-down keeps its rows and footer; a refused load-more does not end the log', async () => {
+    m.calllog.mockResolvedValueOnce(logPage([1, 2], 3)).mockResolvedValueOnce({ code: 500, msg: '系统繁忙' }).mockResolvedValueOnce({ code: 200 })
+    const log = await mountLog()
+    log.vm().refresh()
+    await settle()
+    expect([log.names(), log.footer(), log.find('calllog-blocked').exists()]).toEqual([['人才1', '人才2'], 'loadmore', false])
+    log.vm().onLoading()
+    await settle()
+    expect([log.names().length, log.footer(), overlayState.toast.title]).toEqual([2, 'loadmore', '请求失败，请稍后重试'])
+    m.calllog.mockResolvedValueOnce(logPage([3], 3))
+    log.vm().onLoading()
+    await settle()
+    expect(m.calllog.mock.calls.slice(-2).map(([body]) => body)).toEqual([{ type: 1, page: 2 }, { type: 1, page: 2 }])
+    expect(log.names()).toEqual(['人才1', '人才2', '人才3'])
+  })
+
+  it('a dropped pull-down gives the footer back', async () => {
+    m.calllog.mockResolvedValueOnce(logPage([1, 2], 1)).mockRejectedValueOnce({ errMsg: 'request:fail' })
+    const log = await mountLog()
+    log.vm().refresh()
+    expect(log.vm().footerShown).toBe(false)
+    await settle()
+    expect([log.names().length, log.footer(), log.vm().refreshing]).toEqual([2, 'nomore', false])
   })
 
   it('a failed page keeps the list and shows the failure; the first failing ends the loading screen and a pull-down tries again', async () => {
