@@ -4,7 +4,7 @@
  */
 import { getCurrentInstance, inject, nextTick, onBeforeUnmount, watch, type InjectionKey, type Ref, type WatchSource } from 'vue'
 import type { HookFn, HookName, PageInstance, PageStack } from './stack'
-import { usePageScope } from './page'
+import { appProcess } from '@/platform/app'
 
 export interface PageContext {
   stack: PageStack
@@ -51,12 +51,20 @@ function endInView(el: HTMLElement | null | undefined, distance: number): boolea
   return !!el && el.clientHeight > 0 && el.scrollHeight - el.scrollTop - el.clientHeight <= distance
 }
 
+/**
+ * The page of the caller is open: its watchers and listeners here end when it unmounts, so
+ * what is left to ask is what `usePageScope().isOpen()` asks besides (this module sits below it).
+ */
+function pageOpen(ctx: PageContext | undefined): boolean {
+  return !ctx?.page.closed && !appProcess.closed
+}
+
 /** After each change of `source`, once rendered, `fn` when the scroller's end is in view and the page still open. */
 function recheckAfter(source: WatchSource, scroller: () => HTMLElement | null | undefined, distance: number, fn: () => void): void {
-  const { isOpen } = usePageScope()
+  const ctx = usePageContext()
   watch(source, async () => {
     await nextTick()
-    if (isOpen() && endInView(scroller(), distance)) fn()
+    if (pageOpen(ctx) && endInView(scroller(), distance)) fn()
   })
 }
 
@@ -84,19 +92,23 @@ export interface ScrollerEndOptions {
  * The element may come and go; its listener ends with it, and with the page.
  */
 export function onScrollerEnd(scroller: Readonly<Ref<HTMLElement | null | undefined>>, fn: () => void, options: ScrollerEndOptions): void {
-  const scope = usePageScope()
+  const ctx = usePageContext()
   const onScroll = () => {
-    if (scope.isOpen() && endInView(scroller.value, options.distance)) fn()
+    if (pageOpen(ctx) && endInView(scroller.value, options.distance)) fn()
   }
   let off: (() => void) | undefined
   watch(
     scroller,
     (el) => {
       off?.()
-      off = el ? scope.listen(el, 'scroll', onScroll, { passive: true }) : undefined
+      off = undefined
+      if (!el) return
+      el.addEventListener('scroll', onScroll, { passive: true })
+      off = () => el.removeEventListener('scroll', onScroll)
     },
     { immediate: true },
   )
+  onBeforeUnmount(() => off?.())
   if (options.recheckOn) recheckAfter(options.recheckOn, () => scroller.value, options.distance, fn)
 }
 export const onPullDownRefresh = (fn: () => void): void => register('pullDownRefresh', fn)
