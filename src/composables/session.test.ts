@@ -3,7 +3,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { overlayState } from '@/runtime/overlays'
 import { RequestFailure } from '@/api/http'
 import { restartAt } from '@/runtime/navigation'
-import { AD_SETTING_KEYS, localSignOut, routeByCompanyState, signOut, storeAdSettings } from './session'
+import { AD_SETTING_KEYS, localSignOut, needsSignInAlert, routeByCompanyState, signInOutcome, signOut, storeAdSettings, storeSignIn } from './session'
 
 const { removeToken } = vi.hoisted(() => ({ removeToken: vi.fn() }))
 
@@ -169,5 +169,33 @@ describe('localSignOut', () => {
     expect(getStorageSync('iscustomer')).toBe(1)
     expect(vi.mocked(restartAt).mock.calls).toEqual([['/pages/login/login']])
     expect(removeToken).not.toHaveBeenCalled()
+  })
+})
+
+describe('the sign-in answers', () => {
+  it.each([
+    [{ code: 200 }, 'signedIn', false],
+    [{ code: '200' }, 'signedIn', false],
+    [{ code: 201 }, 'restricted', true],
+    [{ code: 203 }, 'refused', true],
+    [{ code: '204' }, 'signedOut', true],
+    [{ code: 503 }, 'noPassword', false],
+    [{ code: 500 }, 'other', false],
+    ['<html>502</html>', 'other', false],
+  ])('%j is %s (sign-in alert: %s)', (reply, outcome, alert) => {
+    expect(signInOutcome(reply)).toBe(outcome)
+    expect(needsSignInAlert(signInOutcome(reply))).toBe(alert)
+  })
+
+  it('storeSignIn keeps the token as received and the status only when given; without a text token it stores nothing', () => {
+    setStorageSync('numberStatus', 'kept')
+    expect(storeSignIn({ code: 201, token: 'tk 1' })).toBe(true)
+    expect(getStorageSync('numberToken')).toBe('tk 1')
+    expect(getStorageSync('numberStatus')).toBe('kept')
+    expect(storeSignIn({ code: 200, token: 'tk-2' }, 200)).toBe(true)
+    expect(getStorageSync('numberStatus')).toBe(200)
+    for (const token of [undefined, '', ' ', 7, ['tk']]) expect(storeSignIn({ code: 200, token }, 201)).toBe(false)
+    expect(getStorageSync('numberToken')).toBe('tk-2')
+    expect(getStorageSync('numberStatus')).toBe(200)
   })
 })

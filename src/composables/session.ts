@@ -50,7 +50,7 @@ const SIGN_OUT_RESTART_MS = 200
  * The token of a sign-in reply (`login`, `yzcode`, `register`, `setuppass`, `uppass`): a text
  * that is not blank, as received. Anything else (no token, "", a number, a record) is none.
  */
-export function signInToken(reply: unknown): string | undefined {
+function signInToken(reply: unknown): string | undefined {
   const token = fieldOf(reply, 'token')
   return typeof token === 'string' && token.trim() !== '' ? token : undefined
 }
