@@ -139,14 +139,14 @@ export function useIapPurchase() {
     })
     if (!open()) return
     const text = confirmation.answered ? outcomeText(confirmation.reply) : CONFIRMING_TEXT
-    if (text) notice(text)
+    if (text && scope.isShown()) notice(text)
     settle()
   }
 
   /** Sends the kept receipts again (when the page opens) and shows what the server made of them. */
   async function resendKept(): Promise<void> {
     const text = await resendAndTell()
-    if (text && open()) notice(text)
+    if (text && scope.isShown()) notice(text)
   }
 
   return { disabled, loading, buying, orderInfo, start, purchase, errorMsg, resendKept }

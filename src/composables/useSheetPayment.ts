@@ -47,7 +47,7 @@ export function useSheetPayment() {
 
   /** Shows what the server made of a paid result; whether it confirmed it. */
   function showConfirmation(confirmation: Confirmation): boolean {
-    if (!scope.isOpen()) return false
+    if (!scope.isShown()) return false
     if (!confirmation.answered) {
       showToast({ title: CONFIRMING_TEXT, icon: 'none', duration: 2000 })
       return false
@@ -57,7 +57,10 @@ export function useSheetPayment() {
   }
 
   function backSoon(): void {
-    scope.setTimeout(() => goBack(), BACK_AFTER_MS)
+    // Only this page steps back: not one opened over it meanwhile.
+    scope.setTimeout(() => {
+      if (scope.isShown()) goBack()
+    }, BACK_AFTER_MS)
   }
 
   async function pay(id: number | string, type: SheetPaymentType): Promise<void> {
@@ -70,10 +73,10 @@ export function useSheetPayment() {
       try {
         reply = await payOrder(body)
       } catch (failure) {
-        if (scope.isOpen()) showFailure(failure)
+        if (scope.isShown()) showFailure(failure)
         return
       }
-      if (!scope.isOpen()) return
+      if (!scope.isShown()) return
       if (!isSuccess(reply)) {
         showReplyMessage(reply)
         return
@@ -88,12 +91,12 @@ export function useSheetPayment() {
       try {
         result = await requestPayment({ provider: type === 0 ? 'alipay' : 'wxpay', orderInfo: info })
       } catch (e) {
-        if (scope.isOpen()) showToast({ title: failureOf(e), icon: 'none', duration: 2000 })
+        if (scope.isShown()) showToast({ title: failureOf(e), icon: 'none', duration: 2000 })
         return
       }
       if (type === 0) {
         leaving = showConfirmation(await confirmPayment({ kind: 'alipay', body: { out_trade_no: alipayRawResult(result) } }))
-      } else if (scope.isOpen()) {
+      } else if (scope.isShown()) {
         showToast({ title: PAID_TEXT, icon: 'none', duration: 2000 })
         leaving = true
       }
@@ -107,7 +110,7 @@ export function useSheetPayment() {
   /** Sends the kept results again (when the page opens) and shows what the server made of them. */
   async function resendKept(): Promise<void> {
     const text = await resendAndTell()
-    if (text && scope.isOpen()) showToast({ title: text, icon: 'none', duration: 2000 })
+    if (text && scope.isShown()) showToast({ title: text, icon: 'none', duration: 2000 })
   }
 
   return { paying, orderInfo, pay, resendKept }

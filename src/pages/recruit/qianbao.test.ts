@@ -6,6 +6,7 @@ import { RequestFailure } from '@/api/http'
 import { requestPayment, type PaymentSuccess } from '@/platform/payment'
 import { CONFIRMING_TEXT, pendingPayments } from '@/composables/pendingPayments'
 import { mountPage, settle, pendingReply, serverSends } from '@/runtime/testing'
+import { defineComponent } from 'vue'
 import BuyPoints from './qianbao.vue'
 
 vi.mock('@/api/api', () => ({ set_meal: vi.fn(), payOrder: vi.fn(), notify: vi.fn() }))
@@ -166,6 +167,27 @@ describe('buying points by Alipay or WeChat Pay', () => {
     await open()
     expect(confirm).toHaveBeenCalledTimes(2)
     expect(overlayState.toast.visible).toBe(false)
+  })
+
+  it('a payment confirmed while another page is over the buy page confirms it, but shows nothing and steps nothing back', async () => {
+    order.mockResolvedValueOnce({ code: 200, data: 'x' } as never)
+    let paid!: (r: unknown) => void
+    sheet.mockReturnValueOnce(new Promise((r) => (paid = r)) as never)
+    confirm.mockResolvedValueOnce({ code: 200, msg: '充值成功' } as never)
+    const p = await open()
+    await p.find('alipay').trigger('click')
+    await pay(p)
+    p.stack.provide('pages/user/kf', defineComponent({ render: () => null }))
+    expect(p.stack.open('/pages/user/kf')).toBe(true)
+    await settle()
+    vi.useFakeTimers()
+    paid({ errMsg: 'ok', rawdata: JSON.stringify({ result: RAW }) })
+    await settle()
+    expect(confirm).toHaveBeenCalledWith({ out_trade_no: RAW })
+    expect(pendingPayments()).toEqual([])
+    expect(overlayState.toast.visible).toBe(false)
+    vi.advanceTimersByTime(3000)
+    expect(vi.mocked(goBack)).not.toHaveBeenCalled()
   })
 
   it('keeps the package and the payment type while a payment is under way', async () => {
