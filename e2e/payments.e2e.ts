@@ -85,6 +85,21 @@ test.describe('on Android', () => {
     expect(await balance(page)).toBe('150')
   })
 
+  test('an Alipay payment whose notify was dropped is confirmed after the next signed-in start', async ({ page, standin }) => {
+    await openEarnPoints(page)
+    await standin.fault({ path: '/order/notify', drop: true })
+    await page.evaluate(() => window.__varnok!.open('/pages/recruit/qianbao'))
+    const buy = topPage(page, 'pages/recruit/qianbao')
+    await expect(buy.locator('[data-testid=package]')).toHaveCount(6)
+    await buy.locator('[data-testid=alipay]').click()
+    await buy.locator('[data-testid=pay]').click()
+    await expect(toast(page, CONFIRMING)).toBeVisible()
+    await page.reload()
+    await expect(topPage(page, 'pages/index/index')).toBeVisible()
+    await expect.poll(async () => (await standin.requests('/order/notify')).length).toBe(2)
+    expect(await balance(page)).toBe('150')
+  })
+
   test('a cancelled WeChat payment says so and credits nothing', async ({ page }) => {
     await openEarnPoints(page)
     await page.evaluate(() => window.__varnok!.device.configure({ payment: { wxpay: 'cancel' } }))
