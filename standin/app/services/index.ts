@@ -7,5 +7,6 @@ import { geocoderService } from './geocoder'
 import { newsPicturesService } from './newsPictures'
 import { pictureHostService } from './pichost'
 import { paymentProviderService } from '../../providers/service'
+import { webPagesService } from './webPages'
 
-export const services: PrefixService[] = [geocoderService(), pictureHostService(), newsPicturesService(), paymentProviderService()]
+export const services: PrefixService[] = [geocoderService(), pictureHostService(), newsPicturesService(), paymentProviderService(), webPagesService()]
