@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHash } from 'node:crypto'
 import { authOps, adSwitches, DEMO_SERVE_ID, MSG_BAD_CREDENTIALS } from './auth'
-import { talentState } from './talent'
+import { talentOps, talentState } from './talent'
 import type { ServerReply } from '../registry'
 import { createState, DEMO_ACCOUNTS, DEMO_PASSWORD, memberByPhone, memberForToken, type State } from '../state'
 import { startStandin } from '../../server'
@@ -139,14 +139,31 @@ describe('removeToken, getMy and ad_set', () => {
     expect(await call('/merchant/getMy')).toBe('expired')
   })
 
-  it('getMy counts the member\'s own contact records in call_num', async () => {
+  it('getMy\'s call_num is the number of lines of the member\'s own call log', async () => {
     const { token } = await signIn(DEMO_ACCOUNTS.approved)
-    expect(await call('/merchant/getMy', {}, token as string)).toMatchObject({ call_num: 0, serve_id: DEMO_SERVE_ID })
-    const calls = talentState(state).calls
-    calls.push({ memberId: 10001, intentionId: 5001, resumeId: 8001, postId: 101, charged: 10, at: 0 })
-    calls.push({ memberId: 10001, intentionId: 5002, resumeId: 8002, postId: 101, charged: 10, at: 0 })
-    calls.push({ memberId: 10006, intentionId: 5003, resumeId: 8003, postId: 101, charged: 10, at: 0 })
-    expect(await call('/merchant/getMy', {}, token as string)).toMatchObject({ call_num: 2 })
+    const member = memberByPhone(state, DEMO_ACCOUNTS.approved)!
+    const logLines = async () => {
+      let lines = 0
+      for (let page = 1; ; page++) {
+        const reply = (await talentOps['/merchant/calllog']!.handler({ path: '/merchant/calllog', body: { page }, member, memberToken: token as string, headers: {} }, state)) as ServerReply
+        const records = (reply.data as { records: unknown[] }).records
+        if (records.length === 0) return lines
+        lines += records.length
+      }
+    }
+    const callNum = async () => ((await call('/merchant/getMy', {}, token as string)) as ServerReply).call_num
+    expect(await callNum()).toBe(15)
+    expect(await logLines()).toBe(15)
+    // A call to a seeker not yet contacted adds a line; calling the same seeker again does not.
+    const seeker = talentState(state).intentions.find((r) => r.postId === 101)!
+    const dial = () => talentOps['/merchant/getByCall']!.handler({ path: '/merchant/getByCall', body: { id: seeker.id, resume_id: seeker.resume_id }, member, memberToken: token as string, headers: {} }, state)
+    await dial()
+    await dial()
+    expect(await callNum()).toBe(16)
+    expect(await logLines()).toBe(16)
+    // Another member's log is its own.
+    const other = await signIn(DEMO_ACCOUNTS.restricted)
+    expect(await call('/merchant/getMy', {}, other.token as string)).toMatchObject({ call_num: 0, serve_id: DEMO_SERVE_ID })
   })
 
   it('ad_set answers the switches under their wire names, signed in or not', async () => {

@@ -75,8 +75,9 @@ export function memberInfo(member: Member) {
 }
 
 /** The member's contact records: one per seeker the member has called. */
+/** The lines of the member's call log: one per seeker contacted, the seeded earlier ones included. */
 export function callCount(state: State, member: Member): number {
-  return talentState(state).calls.filter((c) => c.memberId === member.id).length
+  return talentState(state).contacts.filter((c) => c.memberId === member.id).length
 }
 
 function signInRefusal(member: Member): ServerReply | undefined {
