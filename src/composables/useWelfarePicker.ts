@@ -54,8 +54,10 @@ export function useWelfarePicker() {
     )
   })
 
+  /** A choice past the limit is refused; taking a tag off is always allowed, even above it. */
   function change(names: string[]): void {
-    if (names.length > WELFARE_LIMIT) {
+    const adds = names.length > tags.value.filter((t) => t.chosen).length
+    if (adds && names.length > WELFARE_LIMIT) {
       showToast({ title: TOO_MANY_TAGS, icon: 'none' })
       return
     }

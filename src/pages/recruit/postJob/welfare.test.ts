@@ -44,6 +44,21 @@ describe('the welfare-tag page', () => {
     expect(payload.payload.data).toMatchObject({ jobWelfare: '包吃，包住，五险一金，工资日结，加班补助', positionName: '' })
   })
 
+  it('opened with seven tags chosen, takes any off without a word but refuses another', async () => {
+    const eight = [...TAGS, '带薪年假']
+    const p = await page({ postJob: JSON.stringify({ jobWelfare: TAGS.join('，') }) }, { code: 200, data: { welfare: eight.map((name) => ({ name })) } })
+    expect(p.chosen()).toHaveLength(7)
+    await p.tags()[7]!.trigger('click')
+    expect(overlayState.toast).toMatchObject({ visible: true, title: '最多选择5个标签' })
+    expect(p.chosen()).toHaveLength(7)
+    hideToast()
+    await p.tags()[2]!.trigger('click')
+    expect(overlayState.toast.visible).toBe(false)
+    expect(p.chosen()).toEqual(['包吃', '包住', '工资日结', '加班补助', '交通补助', '话费补助'])
+    await p.tags()[0]!.trigger('click')
+    expect(p.chosen()).toEqual(['包住', '工资日结', '加班补助', '交通补助', '话费补助'])
+  })
+
   it('with no tag chosen stays and asks for one', async () => {
     const p = await page()
     await p.confirm()
