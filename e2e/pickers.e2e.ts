@@ -11,6 +11,8 @@ import type { Page } from '@playwright/test'
 import { expect, stackOf, test, topPage, shot } from './fixtures'
 
 const ENTRY = 'pages/login/login'
+/** What a map picker's header says while the device gives no position. */
+const NO_POSITION = '无法获取当前位置，请拖动地图选择位置'
 
 async function start(page: Page): Promise<void> {
   await page.goto('/')
@@ -164,14 +166,14 @@ test.describe('location pickers', () => {
   test.describe('with the location refused', () => {
     test.use({ device: { location: 'denied', permissions: { 'android.permission.ACCESS_FINE_LOCATION': 'denied' } } })
 
-    test('the map stays put, "确定" asks to wait until a drag brings an address', async ({ page }) => {
+    test('the map stays put saying there is no position, "确定" asks for a drag until one brings an address', async ({ page }) => {
       await start(page)
       await open(page, '/pages/map')
       const picker = topPage(page, 'pages/map')
       await expect(page.locator('[data-testid=toast]', { hasText: '选择工作地点，需要您的位置权限' })).toBeVisible()
-      await expect(picker.locator('[data-testid=map-address]')).toHaveText('正在获取地址...')
+      await expect(picker.locator('[data-testid=map-address]')).toHaveText(NO_POSITION)
       await picker.locator('[data-testid=titlebar-button-0]').click()
-      await expect(page.locator('[data-testid=toast]', { hasText: '请稍等片刻' })).toBeVisible()
+      await expect(page.locator('[data-testid=toast]', { hasText: '此位置无法使用，请拖动地图重新选择' })).toBeVisible()
       expect(await stackOf(page)).toEqual([ENTRY, 'pages/map'])
 
       await drag(page, 'pages/map', -40, 30)
@@ -213,7 +215,7 @@ test.describe('location pickers', () => {
       await expect(modal).toBeHidden()
       expect(await page.evaluate(() => window.__varnok!.device.records('open-permission-settings').length)).toBe(1)
       const picker = topPage(page, 'pages/position/map')
-      await expect(picker.locator('[data-testid=map-address]')).toHaveText('正在获取地址...')
+      await expect(picker.locator('[data-testid=map-address]')).toHaveText(NO_POSITION)
       await drag(page, 'pages/position/map', 30, 20)
       await expect(picker.locator('[data-testid=map-address]')).toHaveText(/^北京市东城区/)
       await shot(page, 'vb-position-map')

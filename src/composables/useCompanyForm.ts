@@ -20,6 +20,7 @@ import { hideKeyboard } from '@/platform/keyboard'
 import { pictureUpload, type UploadSiteName } from '@/composables/pictureUpload'
 import { LOCATION_GATES, LOCATION_PERMISSION, permissionGate, usePermissionAlert } from '@/composables/permissionGate'
 import { charCount, validation, type ValidationField } from '@/composables/validation'
+import { usePickedPlace } from '@/composables/usePickedPlace'
 
 /** Head-count ranges, in the order the picker shows them. */
 export const SCALE_LIST = ['0-20人', '20-99人', '100-499人', '500-999人', '1000-9999人', '10000人以上'] as const
@@ -125,12 +126,7 @@ export function useCompanyForm(kind: CompanyFormKind) {
   const scaleIndex = ref(0)
   const natureIndex = ref(0)
   /** The place: `address` is shown; `province`, `city` and `area` are sent. */
-  const address = ref('')
-  const province = ref('')
-  const city = ref('')
-  const area = ref('')
-  const lat = ref<number | ''>('')
-  const lng = ref<number | ''>('')
+  const { address, province, city, area, lat, lng } = usePickedPlace()
   const desc = ref('')
   /** The licence picture shown, and the address sent as `certificates`. */
   const licencePicture = ref('')

@@ -7,29 +7,20 @@
  * dropped, success or failure. "确定" hands over only a result that belongs to that centre: while
  * its lookup is under way, after it failed, or before any city is known it refuses with
  * "请稍等片刻", so neither a placeholder header nor an old place reaches the calling page.
+ * Without a device position the header says so until the employer moves the map.
  */
 import { ref } from 'vue'
 import { Geocoder, type GeocoderReply } from '@/platform/geocoder'
 import { geocoder_url, map_key } from '@/config'
+import { textOf } from '@/api/reply'
 import { returnToCaller, showToast } from '@/runtime'
 import { isMoveByHand, samePoint, type GeoPoint, type RegionChange } from './mapGeometry'
-
-/** The result a location picker writes into the calling page, field by field. */
-export interface PickedLocation {
-  address: string
-  province: string
-  city: string
-  /** The service's recommended short description of the place. */
-  area: string
-  /** GCJ-02. */
-  lat: number
-  lng: number
-}
-
-export const PICKED_LOCATION_FIELDS = ['address', 'province', 'city', 'area', 'lat', 'lng'] as const
+import { PICKED_LOCATION_FIELDS, usePickedPlace, type PickedLocation } from './usePickedPlace'
 
 export const ADDRESS_LOADING = '正在获取地址...'
 export const ADDRESS_FAILED = '获取位置信息失败'
+/** The device gave no position (refused, or none to be had): the map stays and waits for a drag. */
+export const NO_POSITION_TEXT = '无法获取当前位置，请拖动地图选择位置'
 export const DRAG_TIP = '小贴士：试着拖动位置看看'
 export const WAIT_TEXT = '请稍等片刻'
 /** "确定" on a place that has no city, or whose lookup failed: waiting would not help. */
@@ -53,15 +44,11 @@ export interface LocationPickerOptions {
 }
 
 export function useLocationPicker(options: LocationPickerOptions) {
-  const address = ref(ADDRESS_LOADING)
+  // The place of the last successful lookup; `lat` and `lng` stay "" until the first.
+  const { address, province, city, area, lat, lng } = usePickedPlace()
+  address.value = ADDRESS_LOADING
   const latitude = ref(options.initial.latitude)
   const longitude = ref(options.initial.longitude)
-  const province = ref('')
-  const city = ref('')
-  const area = ref('')
-  // Empty until the first lookup succeeds.
-  const lat = ref<number | ''>('')
-  const lng = ref<number | ''>('')
 
   const create = options.createGeocoder ?? (() => new Geocoder({ key: map_key, url: geocoder_url }))
   let geocoder: GeocoderLike | null = null
@@ -97,15 +84,25 @@ export function useLocationPicker(options: LocationPickerOptions) {
     }
     if (!samePoint(wanted, asked)) return
     const r = reply.result
-    address.value = String(r.address ?? '')
-    province.value = String(r.address_component?.province ?? '')
-    city.value = String(r.address_component?.city ?? '')
-    area.value = String(r.formatted_addresses?.recommend ?? '')
+    address.value = textOf(r.address)
+    province.value = textOf(r.address_component?.province)
+    city.value = textOf(r.address_component?.city)
+    area.value = textOf(r.formatted_addresses?.recommend)
     lat.value = Number(r.location.lat)
     lng.value = Number(r.location.lng)
     resolved = asked
     // A centre outside any city (the sea, a border) has an address but no city to hand over.
     unusable = city.value === ''
+  }
+
+  /**
+   * The device has no position to give: unless a place is already being looked up, the header
+   * says so and "确定" asks for a drag. Moving the map looks its centre up as ever.
+   */
+  function positionUnavailable(): void {
+    if (wanted !== null) return
+    address.value = NO_POSITION_TEXT
+    unusable = true
   }
 
   /** A region change of the map: after a drag or zoom by hand its new centre is the centre and is looked up. */
@@ -140,5 +137,5 @@ export function useLocationPicker(options: LocationPickerOptions) {
     return true
   }
 
-  return { address, latitude, longitude, province, city, area, lat, lng, makeGeocoder, geocode, followMove, canConfirm, confirm }
+  return { address, latitude, longitude, province, city, area, lat, lng, makeGeocoder, geocode, positionUnavailable, followMove, canConfirm, confirm }
 }

@@ -11,6 +11,7 @@ import { isAndroid } from '@/platform/system'
 import { validation } from '@/composables/validation'
 import { builtInEducation, builtInSalary, dictListsOf, publishBody, publishExperience, publishRules } from './postForm'
 import { usePostFields } from './usePostFields'
+import { usePickedPlace } from './usePickedPlace'
 
 /** A tap on "发布" this soon after the last one is ignored. */
 export const PUBLISH_TAP_GUARD_MS = 2000
@@ -21,12 +22,7 @@ export function usePublishPost() {
   const fields = usePostFields({ salary: builtInSalary(), education: builtInEducation(), experience: publishExperience() })
 
   // The place, as a location picker writes it into the page.
-  const address = ref('')
-  const province = ref('')
-  const city = ref('')
-  const area = ref('')
-  const lat = ref<number | ''>('')
-  const lng = ref<number | ''>('')
+  const { address, province, city, area, lat, lng } = usePickedPlace()
 
   const publishing = ref(false)
   const resultShown = ref(false)

@@ -68,6 +68,8 @@ vi.mock('@/components/MapView.vue', async () => {
 testPages.set('pages/map', MapPage)
 testPages.set('pages/position/map', NativeMapPage)
 
+/** The header while the device gives no position. */
+const NO_POSITION = '无法获取当前位置，请拖动地图选择位置'
 const WEB_START = { latitude: 22.63137, longitude: 114.010857 }
 const NATIVE_START = { latitude: 39.909225, longitude: 116.397441 }
 // The device position as a GPS reports it (WGS-84) and the same place in GCJ-02.
@@ -118,14 +120,14 @@ describe('the web-view picker', () => {
     expect(p.vm()).toMatchObject({ latitude: here.latitude, longitude: here.longitude, city: '深圳市', lat: here.latitude })
   })
 
-  it('without a device position it stays where it opened and ignores status changes there; a drag brings the address', async () => {
+  it('without a device position it stays where it opened, says so, and ignores status changes there; a drag brings the address', async () => {
     const p = await open('pages/map', { location: 'unavailable', permissions: { 'android.permission.ACCESS_FINE_LOCATION': 'denied' } })
     expect(overlayState.toast).toMatchObject({ visible: true, title: '选择工作地点，需要您的位置权限', position: 'bottom' })
     const map = wrapper!.findAllComponents({ name: 'MapView' }).at(-1)!
     map.vm.$emit('statuschange', WEB_START)
     await settle()
     expect(geo.asked).toEqual([])
-    expect(p.header()).toBe('正在获取地址...')
+    expect(p.header()).toBe(NO_POSITION)
     expect(p.vm()).toMatchObject(WEB_START)
 
     const to = { latitude: 22.6291, longitude: 114.0132 }
@@ -163,19 +165,20 @@ describe('the native picker', () => {
     expect(getCurrentPages()[0].$vm).toMatchObject({ city: '深圳市', province: '广东省', lat: geo.asked[0].latitude, lng: geo.asked[0].longitude })
   })
 
-  it('iOS without the permission: the "温馨提示" modal, no lookup, and it stays on Tiananmen', async () => {
+  it('iOS without the permission: the "温馨提示" modal, no lookup, and it stays on Tiananmen saying there is no position', async () => {
     const p = await open('pages/position/map', { system: 'iOS', location: DEVICE_WGS, permissions: { 'ios.location': false } })
     expect(overlayState.modals[0]).toMatchObject({ title: '温馨提示', content: '选择工作地点,需要您授权应用获取位置权限！', confirmText: '去授权' })
     expect(geo.asked).toEqual([])
-    expect(p.vm()).toMatchObject({ ...NATIVE_START, address: '正在获取地址...' })
+    expect(p.vm()).toMatchObject({ ...NATIVE_START, address: NO_POSITION })
     pageStack.fire(pageStack.top!, 'titleButtonTap', { index: 0, text: '确定' })
     await settle()
-    expect(overlayState.toast).toMatchObject({ visible: true, title: '请稍等片刻', icon: 'error' })
+    expect(overlayState.toast).toMatchObject({ visible: true, title: '此位置无法使用，请拖动地图重新选择', icon: 'error' })
     expect(getCurrentPages()).toHaveLength(2)
   })
 
-  it('a status change alone looks nothing up; a drag does', async () => {
-    await open('pages/position/map', { location: 'denied' })
+  it('a device without a position says so; a status change alone looks nothing up; a drag does', async () => {
+    const p = await open('pages/position/map', { location: 'denied' })
+    expect(p.header()).toBe(NO_POSITION)
     const map = wrapper!.findAllComponents({ name: 'MapView' }).at(-1)!
     map.vm.$emit('statuschange', { latitude: 39.91, longitude: 116.4 })
     map.vm.$emit('regionchange', { type: 'end', causedBy: 'update' })
@@ -183,5 +186,6 @@ describe('the native picker', () => {
     expect(geo.asked).toEqual([])
     await dragMap({ latitude: 39.9101, longitude: 116.401 })
     expect(geo.asked).toEqual([{ latitude: 39.9101, longitude: 116.401 }])
+    expect(p.header()).toBe('地址39.9101,116.401')
   })
 })
