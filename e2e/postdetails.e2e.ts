@@ -126,3 +126,29 @@ test('an app ad downloads its package after the confirmation and hands it to the
     .poll(() => page.evaluate(() => window.__varnok!.device.records('install').map((r) => (r.detail as { path: string }).path)), { timeout: 10000 })
     .toEqual([expect.stringMatching(/^_downloads\/VarnokBrisko-1\.5\.0(\(\d+\))?\.apk$/)])
 })
+
+test('a return to the details keeps the place the member had scrolled to, and loads the post again', async ({ page, standin }) => {
+  await openDetails(page, 103)
+  const scroller = topPage(page, DETAILS).locator('.vb-page__window')
+  await scroller.evaluate((el) => el.scrollTo({ top: 400 }))
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(400)
+  // Two pages on top of it: the details lie hidden under the first of them.
+  await page.evaluate(() => window.__varnok!.open('/pages/position/positiondetails?id=101'))
+  await expect.poll(() => stackOf(page)).toEqual([HOME, DETAILS, DETAILS])
+  await expect(topPage(page, DETAILS).locator('[data-testid=post-title]')).not.toHaveText('泥瓦工')
+  await page.evaluate(() => window.__varnok!.open('/pages/user/complaints?id=101'))
+  await expect.poll(() => stackOf(page)).toEqual([HOME, DETAILS, DETAILS, COMPLAINT])
+  await settled(page)
+  for (const route of [COMPLAINT, DETAILS]) {
+    await topPage(page, route).getByRole('button', { name: '返回' }).click()
+    await settled(page)
+  }
+  await expect.poll(() => stackOf(page)).toEqual([HOME, DETAILS])
+  // Loaded again on the return...
+  const asked = async () => (await standin.requests('/company/jobdetails')).map((r) => (r.body as { id: string }).id)
+  await expect.poll(asked).toEqual(['103', '101', '101', '103'])
+  await expect(topPage(page, DETAILS).locator('[data-testid=post-title]')).toHaveText('泥瓦工')
+  await settled(page)
+  // ...and still where the member left it.
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(400)
+})

@@ -3,8 +3,9 @@ import { defineComponent, h, nextTick } from 'vue'
 import { PageStack, type PageLoader } from './stack'
 import type { RouteRecord } from './types'
 import { withQuery, splitUrl, resolveRoute } from './query'
-import { onHide, onLoad, onShow, onUnload, onPullDownRefresh, onTitleButtonTap } from './lifecycle'
+import { onHide, onLoad, onShow, onUnload, onPullDownRefresh, onTitleButtonTap, usePageContext } from './lifecycle'
 import { renderStack } from './testing'
+import { pageScrollTo } from './page'
 
 // The frame loads the pull-down window lazily; load it once here, so a cold transform on a busy
 // machine cannot outlast a settle and leave a page with pull-down unmounted.
@@ -143,6 +144,34 @@ describe('page stack', () => {
     await vi.waitFor(() =>
       expect(log.filter((l) => l.startsWith('pages/index/index'))).toEqual(['pages/index/index:load', 'pages/index/index:show', 'pages/index/index:hide', 'pages/index/index:show']),
     )
+  })
+
+  it('a page the member comes back to stays where it was, though its show step scrolls to the top', async () => {
+    const loaders: Record<string, PageLoader> = {}
+    for (const r of table) {
+      const comp = defineComponent({
+        setup() {
+          const ctx = usePageContext()
+          onShow(() => pageScrollTo({ scrollTop: 0, duration: 0 }, ctx?.page))
+          return () => h('div', r.path)
+        },
+      })
+      loaders[r.path] = () => Promise.resolve({ default: comp })
+    }
+    const stack = new PageStack({ routes: table, loaders, warn: vi.fn(), onQuit: vi.fn() })
+    const { settle } = await render(stack)
+    stack.restart('pages/company/addcompany')
+    await settle()
+    const first = stack.top!
+    // The first show goes to the top as asked.
+    expect(first.state.scrollRequest?.top).toBe(0)
+    first.state.scrollTop = 400
+    stack.open('pages/user/profile')
+    await settle()
+    stack.back(1)
+    await settle()
+    expect(stack.top).toBe(first)
+    expect(first.state.scrollRequest).toMatchObject({ top: 400, duration: 0 })
   })
 
   it('unloads the pages that back closes and warns for unknown routes', async () => {
