@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { dictList } from '@/api/api'
 import { returnToCaller } from '@/runtime/navigation'
-import { overlayState } from '@/runtime/overlays'
+import { hideToast, overlayState } from '@/runtime/overlays'
 import { mountPage, settle, serverSends } from '@/runtime/testing'
 import { readPostJob } from '@/composables/useWelfarePicker'
 import Welfare from './welfare.vue'
