@@ -304,6 +304,8 @@ test('Android: the stand-in\'s newer version is offered over the home tab', asyn
   await signInHome(page)
   await expect(page.locator('[data-testid=upgrade-dialog]')).toBeVisible()
   await expect(page.locator('[data-testid=upgrade-describe]')).toContainText('人才推送更精准')
+  await settled(page)
+  await shot(page, 'home-upgrade')
   await page.locator('[data-testid=upgrade-later]').click()
   await expect(page.locator('[data-testid=upgrade-dialog]')).toHaveCount(0)
   await expect(home(page).locator('[data-testid=seeker]')).toHaveCount(8)

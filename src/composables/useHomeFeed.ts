@@ -49,8 +49,8 @@ import { HOME_TAB, localSignOut, needsSignInAlert, pageForCompanyState, signInOu
 import { usePagedList } from './usePagedList'
 import { usePushSetting } from './usePushSetting'
 
-export const NO_POSTS_TEXT = '您还没有发布职位,或者正在审核中'
-export const NO_SEEKERS_TEXT = '暂无推送数据'
+const NO_POSTS_TEXT = '您还没有发布职位,或者正在审核中'
+const NO_SEEKERS_TEXT = '暂无推送数据'
 /** The list asks for more when its end comes this close to view. */
 const LOAD_MORE_DISTANCE = 10
 

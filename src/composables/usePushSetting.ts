@@ -18,8 +18,8 @@ import { isSuccess, showFailure, showReplyOutcome } from '@/api/reply'
 import { hideLoading, showLoading, showToast, usePageScope } from '@/runtime'
 import { hideKeyboard } from '@/platform/keyboard'
 
-export const MAX_PUSH_NUMBER = 500
-export const PUSH_LIMIT_TEXT = '每日推送的数量最多500条'
+const MAX_PUSH_NUMBER = 500
+const PUSH_LIMIT_TEXT = '每日推送的数量最多500条'
 const PUSH_CLOSE_AFTER_MS = 500
 
 export function isValidPushNumber(value: unknown): boolean {
@@ -27,7 +27,7 @@ export function isValidPushNumber(value: unknown): boolean {
   return /^\d+$/.test(digits) && Number(digits) <= MAX_PUSH_NUMBER
 }
 
-export interface PushSettingOptions {
+interface PushSettingOptions {
   /** The post whose count is set (`id` of `addPushNumber`; "" while there are none). */
   postId: Ref<string | number>
   /** Closes the popup (and whatever else the page closes with it). */

@@ -28,14 +28,14 @@ import { DOWNLOADS_FOLDER, downloadFile, type DownloadReport, type DownloadTask 
 import { installPackage, type InstallFailure } from '@/platform/installer'
 import { lockOrientation } from '@/platform/orientation'
 import { restartApp } from '@/platform/app'
+import { storageKeys } from '@/storageKeys'
 import { downloadPercent, isHttpsUrl, isUpdate } from './upgrade'
 
-export const UPDATE_PATH_KEY = 'update_path'
-export const NO_UPDATE_VERSION = '1.0.0'
+const NO_UPDATE_VERSION = '1.0.0'
 const TAB_BAR_OWNER = 'upgrade'
 
 /** What the host offers: read at each offer and update. */
-export interface UpdateOffer {
+interface UpdateOffer {
   url: string
   versionType: string
 }
@@ -106,7 +106,7 @@ export function useSelfUpdate(current: () => UpdateOffer) {
     updating = true
     const mine = ++run
     const live = () => mine === run && scope.isOpen()
-    const stored = getStorageText(UPDATE_PATH_KEY)
+    const stored = getStorageText(storageKeys.updatePath)
     if (stored && (await fileExists(stored))) {
       if (live()) await install(stored)
       return
@@ -135,7 +135,7 @@ export function useSelfUpdate(current: () => UpdateOffer) {
     }
     progress.value = downloadPercent(report.downloadedSize, report.totalSize)
     if (completed(report)) {
-      setStorageSync(UPDATE_PATH_KEY, report.filename)
+      setStorageSync(storageKeys.updatePath, report.filename)
       void install(report.filename)
     }
   }
@@ -149,7 +149,7 @@ export function useSelfUpdate(current: () => UpdateOffer) {
       closeWaiting()
       // A package that would not install is not offered again: the next try downloads afresh,
       // and the file goes with its path, so retries do not pile up copies of it.
-      removeStorageSync(UPDATE_PATH_KEY)
+      removeStorageSync(storageKeys.updatePath)
       await removeFile(path).catch(() => undefined)
       progress.value = null
       updating = false
@@ -157,7 +157,7 @@ export function useSelfUpdate(current: () => UpdateOffer) {
       return
     }
     closeWaiting()
-    removeStorageSync(UPDATE_PATH_KEY)
+    removeStorageSync(storageKeys.updatePath)
     restartApp()
   }
 

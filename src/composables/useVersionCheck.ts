@@ -11,7 +11,7 @@ import { fieldOf, isRecord, isSuccess, replyData, textOf } from '@/api/reply'
 import { usePageScope } from '@/runtime'
 
 /** What the version check found, for the self-update dialog. */
-export interface HomeVersionInfo {
+interface HomeVersionInfo {
   version: string
   androidUrl: string
   iosUrl: string
