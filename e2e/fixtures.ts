@@ -56,6 +56,8 @@ export async function shot(page: Page, name: string, options: { fullPage?: boole
 
 /** Waits for running animations (popups, pickers, page slides) to end. */
 export async function settled(page: Page): Promise<void> {
+  // A page still loading has not begun to slide in: wait until every page is in, then for what moves.
+  await page.waitForFunction(() => !document.querySelector('.vb-page[data-entering]'))
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
 }
 
