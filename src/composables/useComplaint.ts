@@ -14,7 +14,7 @@ import { isSuccess, showFailure, showReplyMessage } from '@/api/reply'
 import { goBack, onLoad, showModal, showToast, usePageScope } from '@/runtime'
 import { pictureUpload } from '@/composables/pictureUpload'
 
-export const CONFIRMATION = '投诉成功,我们将尽快处理'
+const CONFIRMATION = '投诉成功,我们将尽快处理'
 const EMPTY_TEXT = '请输入投诉内容'
 const STILL_UPLOADING = '图片上传中,请稍后提交'
 const BACK_AFTER_MS = 2000

@@ -23,7 +23,7 @@ const LOAD_FAILED_TEXT = '视频加载失败，请稍后再试'
 const LOAD_FAILED_TOAST_MS = 5000
 
 /** Views left from a `getvideo` reply (its code is not read); undefined when `data` holds no number. */
-export function viewsLeft(reply: unknown): number | undefined {
+function viewsLeft(reply: unknown): number | undefined {
   const n = numberOf(replyData(reply), Number.NaN)
   return Number.isNaN(n) ? undefined : n
 }
