@@ -128,9 +128,14 @@ export function useHomeFeed() {
 
   // ---- the sign-in check and its alert
 
+  /** A sign-in alert that came while the tab was hidden, for its next show. */
+  let alertWaiting = false
+
   function openSignInAlert(reply: unknown): void {
     signInAlert.text = textOf(fieldOf(reply, 'msg'))
-    signInAlert.open = true
+    // The alert is the tab's own: it does not cover the tab the employer went to.
+    if (scope.isShown()) signInAlert.open = true
+    else alertWaiting = true
   }
 
   function confirmSignInAlert(): void {
@@ -263,6 +268,10 @@ export function useHomeFeed() {
 
   // A load that failed is tried again when the tab comes back (the first show follows the load).
   onShow(() => {
+    if (alertWaiting) {
+      alertWaiting = false
+      signInAlert.open = true
+    }
     if (loadError.value) void loadFromWhereItStands()
   })
 

@@ -605,6 +605,21 @@ describe('a reply that comes while the tab is hidden under another tab', () => {
     expect(device.records('dial')).toEqual([])
   })
 
+  it('a feed answered 204 while the employer is on the other tab shows its sign-in alert back on the home tab', async () => {
+    signedIn()
+    const home = await mountHome()
+    const { promise, answer } = pendingReply()
+    m.intentionList.mockReturnValueOnce(promise)
+    await home.fire('pullDownRefresh')
+    toNews(home)
+    answer({ code: 204, msg: '登录已失效' })
+    await settle()
+    expect(home.body('signin-alert')).toBeNull()
+    home.stack.switchTab('/pages/index/index')
+    await settle()
+    expect(home.body('signin-alert')?.textContent).toContain('登录已失效')
+  })
+
   it('"设置成功" of a slow push setting shows nothing on the other tab; the loading box goes and the list reloads', async () => {
     signedIn()
     const home = await mountHome()
