@@ -188,6 +188,35 @@ test.describe('the talent feed', () => {
     await expect(tab.locator('[data-testid=load-error]')).toHaveCount(0)
   })
 
+  test('late replies while the employer is on 资讯: a slow push setting toasts nothing there, a slow call dials nothing', async ({ page, standin }) => {
+    await signInHome(page)
+    const tab = home(page)
+    await expect(tab.locator('[data-testid=seeker]')).toHaveCount(8)
+    const news = page.locator('[data-testid=tabbar] [data-tab="news/news"]')
+
+    await tab.locator('[data-testid=open-push]').click()
+    await standin.fault({ path: '/merchant/addPushNumber', delayMs: 1500 })
+    const pushReply = page.waitForResponse((r) => r.url().includes('/merchant/addPushNumber'))
+    await page.locator('[data-testid=push-set]').click()
+    await expect(page.locator('[data-testid=push-setting]')).toBeHidden()
+    await news.click()
+    await expect(topPage(page, 'news/news')).toBeVisible()
+    await pushReply
+    await nextFrames(page)
+    await expect(page.locator('[data-testid=toast]', { hasText: '设置成功' })).toHaveCount(0)
+
+    await page.locator('[data-testid=tabbar] [data-tab="pages/index/index"]').click()
+    await expect(tab.locator('[data-testid=seeker]')).toHaveCount(8)
+    await standin.fault({ path: '/merchant/getByCall', delayMs: 1500 })
+    const callReply = page.waitForResponse((r) => r.url().includes('/merchant/getByCall'))
+    await tab.locator('[data-testid=seeker]').first().click()
+    await news.click()
+    await expect(topPage(page, 'news/news')).toBeVisible()
+    await callReply
+    await nextFrames(page)
+    expect(await dialled(page)).toEqual([])
+  })
+
   test('a refused list of posts shows the server text, not "no posts"', async ({ page, standin }) => {
     await standin.fault({ path: '/merchant/index_position', code: 500, msg: '职位服务维护中' })
     await signInHome(page)
