@@ -49,7 +49,10 @@ test('the notices tab: banners swipe, the list pages to its end, a notice opens 
   await expect(carousel.locator('[data-testid=dot-current]')).toHaveCount(1)
   await expect(carousel.locator('.carousel__dot').nth(1)).toHaveClass(/carousel__dot--on/)
 
-  // The first page is shorter than the window: the next pages follow until the end.
+  // The first page is shorter than the window, so the next one follows once the loading
+  // screen has gone; the last comes when the member scrolls to the end.
+  await expect(news.locator('[data-testid=notice]')).toHaveCount(10)
+  await news.locator('.vb-page__window').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   await expect(news.locator('[data-testid=notice]')).toHaveCount(12)
   await expect(news.locator('[data-testid=loadmore]')).toHaveAttribute('data-status', 'nomore')
   expect((await standin.requests('/member/noticelist')).map((r) => (r.body as { page: number }).page)).toEqual([1, 2, 3])

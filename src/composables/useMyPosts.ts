@@ -60,7 +60,6 @@ export function useMyPosts() {
     usePagedList<JobPostRow>({
       form: 'nested',
       fetch: (page) => positionlist({ type: tab.type, page }),
-      accept: isSuccess,
       onReply: (reply) => {
         if (!isOpen()) return
         pullRefreshing.value = false

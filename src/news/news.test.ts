@@ -106,14 +106,42 @@ describe('the notices tab', () => {
     expect(asked()).toEqual([1, 2, 2])
   })
 
-  it('a refused page 1 empties the list and still ends the loading screen', async () => {
-    list.mockResolvedValue({ code: 500, msg: '服务繁忙' })
+  it.each<[string, unknown, string]>([
+    ['refused', { code: 500, msg: '服务繁忙' }, '服务繁忙'],
+    ['answered 200 without data', { code: 200, msg: 'ok' }, '请求失败，请稍后重试'],
+  ])('a first page %s ends the loading screen and says what failed; the list does not end', async (_name, reply, said) => {
+    list.mockResolvedValue(serverSends(reply))
     const p = await mountNews()
     expect(p.find('loading-screen').exists()).toBe(false)
-    expect(p.wrapper.findAll('[data-testid=notice]')).toHaveLength(0)
+    expect(p.find('list-failure').text()).toBe(said)
+    expect(p.vm()).toMatchObject({ loadMoreOn: true, footer: 'loadmore' })
   })
 
-  it('a refresh after the end starts again at page 1; the footer keeps its end until the next load-more', async () => {
+  it('a later page answered 200 without data keeps the list going: the next load-more asks it again', async () => {
+    listOf(3)
+    const p = await mountNews()
+    list.mockResolvedValueOnce({ code: 200 })
+    await p.find('loadmore').find('button').trigger('click')
+    await settle()
+    expect(p.vm()).toMatchObject({ page: 2, loadMoreOn: true, footer: 'loadmore' })
+    expect(p.wrapper.findAll('[data-testid=notice]')).toHaveLength(5)
+  })
+
+  it('behind the loading screen no further page is asked; once it has gone, a list shorter than the window pages on', async () => {
+    // A window taller than its content: its end is in view as soon as anything is drawn.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800)
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(300)
+    listOf(3)
+    const p = await mountPage('news/news', News)
+    await settle()
+    expect(p.find('loading-screen').exists()).toBe(true)
+    expect(asked()).toEqual([1])
+    await vi.advanceTimersByTimeAsync(100)
+    await settle()
+    expect(asked()).toEqual([1, 2, 3])
+  })
+
+  it('a refresh after the end starts again at page 1; a first page with more to come offers more again', async () => {
     listOf(1)
     const p = await mountNews()
     expect(p.vm().footer).toBe('nomore')
@@ -124,7 +152,7 @@ describe('the notices tab', () => {
     expect(banners).toHaveBeenCalledTimes(2)
     await vi.advanceTimersByTimeAsync(100)
     await settle()
-    expect(p.vm()).toMatchObject({ refreshing: false, page: 2, loadMoreOn: true, footer: 'nomore' })
+    expect(p.vm()).toMatchObject({ refreshing: false, page: 2, loadMoreOn: true, footer: 'loadmore' })
     expect(asked()).toEqual([1, 1])
   })
 

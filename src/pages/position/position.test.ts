@@ -143,6 +143,29 @@ describe('the money-log page', () => {
     expect(p.wrapper.findAll('[data-testid="row"]')).toHaveLength(3)
   })
 
+  it.each<[string, unknown, string]>([
+    ['refused', { code: 500, msg: '账单服务维护中' }, '账单服务维护中'],
+    ['answered 200 without data', { code: 200, msg: 'ok' }, '请求失败，请稍后重试'],
+  ])('a second list whose first page is %s says so under its tabs, not a blank page', async (_name, reply, said) => {
+    serve({ 1: 1 })
+    log.mockImplementationOnce(log.getMockImplementation()!).mockResolvedValueOnce(serverSends(reply))
+    const p = await open()
+    ;(p.vm().change as (i: number) => void)(1)
+    await settle()
+    expect(p.find('list-failure').text()).toBe(said)
+    expect([p.find('empty').exists(), p.find('no-more').exists()]).toEqual([false, false])
+  })
+
+  it('a page answered 200 without data does not end the list: the next bottom asks for it again', async () => {
+    serve({ 1: 3, 2: 1 })
+    const p = await open()
+    log.mockResolvedValueOnce({ code: 200 })
+    await reachBottom(p)
+    expect([p.wrapper.findAll('[data-testid="row"]').length, p.find('no-more').exists(), p.find('load-more').exists()]).toEqual([3, false, false])
+    await reachBottom(p)
+    expect(sent().filter((b) => b.type === 1).map((b) => b.page)).toEqual([1, 2, 2])
+  })
+
   it('a reply other than 200 or not JSON changes no rows', async () => {
     log.mockResolvedValueOnce({ code: 200, data: rows(3), pages: 2 }).mockResolvedValueOnce(serverSends('<html>'))
     const p = await open()

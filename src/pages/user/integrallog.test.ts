@@ -125,6 +125,36 @@ describe('the points log', () => {
     expect(p.vm()).toMatchObject({ page: 2, pageb: 2 })
   })
 
+  it.each<[string, unknown, string]>([
+    ['refused with a msg', { code: 500, msg: '积分服务维护中' }, '积分服务维护中'],
+    ['answered 200 without data', { code: 200, msg: 'ok' }, '请求失败，请稍后重试'],
+  ])('an earned tab whose first page is %s says so in place of its rows; its pull-down tries again', async (_name, reply, said) => {
+    serve({ 1: reply as Reply }, { 1: { code: 200, data: rows(2), pages: 1 } })
+    const p = await open()
+    expect(p.find('list-0').find('[data-testid=list-failure]').text()).toBe(said)
+    expect(overlayState.toast).toMatchObject({ visible: true, title: said })
+    expect([p.find('empty-0').exists(), p.find('footer-0').exists()]).toEqual([false, false])
+    serve({ 1: { code: 200, data: rows(3), pages: 1 } }, {})
+    p.wrapper.findAllComponents(PullRefresh)[0]!.vm.$emit('refresh')
+    await settle()
+    expect(p.wrapper.findAll('[data-testid="row-0"]')).toHaveLength(3)
+    expect(p.find('list-0').find('[data-testid=list-failure]').exists()).toBe(false)
+  })
+
+  it.each<[string, () => void]>([
+    ['fails', () => log.mockRejectedValueOnce(new RequestFailure('request:fail timeout'))],
+    ['is answered 200 without data', () => log.mockResolvedValueOnce({ code: 200 })],
+  ])('a load-more that %s keeps the rows and gives the footer back; the next asks the same page', async (_name, arrange) => {
+    serve({ 1: { code: 200, data: rows(10), pages: 3 } }, {})
+    const p = await open()
+    arrange()
+    await (p.vm().onLoading as () => Promise<void>)()
+    await settle()
+    expect([p.wrapper.findAll('[data-testid="row-0"]').length, p.find('footer-0').attributes('data-status'), p.vm().pullUpOn]).toEqual([10, 'loadmore', true])
+    await (p.vm().onLoading as () => Promise<void>)()
+    expect(sent().filter((b) => b.type === 1).map((b) => b.page)).toEqual([1, 2, 2])
+  })
+
   it('a request that fails shows "似乎出了点问题..." at the top for 3000 ms and takes the loading screen down', async () => {
     log.mockRejectedValue(new RequestFailure('request:fail timeout'))
     const p = await open()

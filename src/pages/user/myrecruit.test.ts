@@ -101,12 +101,30 @@ describe('the five tabs', () => {
   })
 
   it.each([
-    ['a refused first load', () => list.mockResolvedValue({ code: 500, msg: '系统繁忙' })],
-    ['a failed first load', () => list.mockRejectedValue(new RequestFailure('request:fail timeout'))],
-  ])('%s ends the loading screen', async (_, script) => {
+    ['a refused first load', () => list.mockResolvedValue({ code: 500, msg: '系统繁忙' }), '系统繁忙'],
+    ['a first load answered 200 without data', () => list.mockResolvedValue({ code: 200, msg: 'ok' }), '请求失败，请稍后重试'],
+    ['a failed first load', () => list.mockRejectedValue(new RequestFailure('request:fail timeout')), 'request:fail timeout'],
+  ])('%s ends the loading screen and 全部 says what failed; a show tries again', async (_, script, said) => {
     script()
     const p = await page()
+    vi.advanceTimersByTime(500)
+    await settle()
     expect(p.find('loading-screen').exists()).toBe(false)
+    expect(p.tab(0).find('[data-testid=list-failure]').text()).toBe(said)
+    expect(p.tab(0).find('[data-testid=post-empty]').exists()).toBe(false)
+    serve(() => reply([row(1, 2)]))
+    p.stack.top!.hooks.get('show')!.forEach((fn) => fn())
+    await settle()
+    expect(p.rows(0)).toHaveLength(1)
+    expect(p.tab(0).find('[data-testid=list-failure]').exists()).toBe(false)
+  })
+
+  it('a next page answered 200 without data does not end the tab', async () => {
+    serve((type, pg) => (pg === 1 ? reply([row(1, 2)], 3) : { code: 200 }))
+    const p = await page()
+    await p.tab(0).find('.vb-loadmore__tap').trigger('click')
+    await settle()
+    expect([p.rows(0).length, p.tab(0).find('[data-testid=loadmore]').attributes('data-status')]).toEqual([1, 'loadmore'])
   })
 
   it.each([
