@@ -59,6 +59,38 @@ test.describe('publishing a post', () => {
     await expect(home).toBeVisible()
   })
 
+  test('the description grows as it is typed without moving the page, and the first tap on "发布" publishes', async ({ page, standin }) => {
+    await standin.seed('no-update')
+    await signIn(page, DEMO_ACCOUNTS.approved)
+    await expect(topPage(page, HOME)).toBeVisible()
+    await page.evaluate(() => window.__varnok!.open('/pages/recruit/add_position'))
+    const form = topPage(page, FORM)
+    await fillPostForm(page, DRAFT)
+    const scroller = form.locator('.vb-page__window')
+    const box = form.locator('[data-testid=content] textarea')
+    await box.click()
+    await page.keyboard.press('Control+End')
+    const heightBefore = (await box.boundingBox())!.height
+    const seen: number[] = []
+    for (let line = 1; line <= 30; line++) {
+      await page.keyboard.press('Enter')
+      await page.keyboard.type(`第${line}项`)
+      seen.push(await scroller.evaluate((el) => el.scrollTop))
+    }
+    expect((await box.boundingBox())!.height).toBeGreaterThan(heightBefore)
+    // The window only ever follows the caret down: it never jumps back up.
+    for (let i = 1; i < seen.length; i++) expect(seen[i]).toBeGreaterThanOrEqual(seen[i - 1]! - 1)
+    // Scrolled to the end of the page, with the caret still in view: a letter more moves nothing.
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    const atEnd = await scroller.evaluate((el) => el.scrollTop)
+    await page.keyboard.type('止')
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(atEnd)
+    await shot(page, 'vb-add_position-long-description')
+    await form.locator('[data-testid=publish]').click()
+    await expect(page.locator('[data-testid=publish-result]')).toContainText('发布成功')
+    expect(await standin.requests('/company/addposition')).toHaveLength(1)
+  })
+
   test('a refused publish can be corrected and sent again', async ({ page, standin }) => {
     await page.clock.install()
     await standin.seed('no-update')
