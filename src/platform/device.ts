@@ -24,6 +24,11 @@ export interface DeviceRecordEntry {
 
 const SETTINGS_KEY = 'standin-device'
 
+/** "iOS" in any case is iOS; anything else is Android. */
+function systemName(value: unknown): SystemName {
+  return typeof value === 'string' && value.toLowerCase() === 'ios' ? 'iOS' : 'Android'
+}
+
 function readSettings(): DeviceSettings {
   const defaults: DeviceSettings = { system: 'Android' }
   try {
@@ -32,7 +37,7 @@ function readSettings(): DeviceSettings {
     const parsed: unknown = JSON.parse(raw)
     if (!parsed || typeof parsed !== 'object') return defaults
     const merged = { ...defaults, ...(parsed as Record<string, unknown>) } as DeviceSettings
-    if (merged.system !== 'iOS') merged.system = 'Android'
+    merged.system = systemName(merged.system)
     return merged
   } catch {
     return defaults
@@ -49,6 +54,22 @@ export const device = {
   /** Merge new settings at run time (tests). */
   configure(patch: Partial<DeviceSettings>): void {
     settings = { ...settings, ...patch } as DeviceSettings
+    settings.system = systemName(settings.system)
+  },
+  /**
+   * Merge new settings that the device keeps over a restart of the app (what an install
+   * changed): written to localStorage "standin-device" beside the others.
+   */
+  keep(patch: Partial<DeviceSettings>): void {
+    device.configure(patch)
+    try {
+      const raw = globalThis.localStorage?.getItem(SETTINGS_KEY)
+      const stored: unknown = raw ? JSON.parse(raw) : {}
+      const base = stored && typeof stored === 'object' ? (stored as Record<string, unknown>) : {}
+      globalThis.localStorage?.setItem(SETTINGS_KEY, JSON.stringify({ ...base, ...patch }))
+    } catch {
+      // Unreadable or no storage: the change holds until the app restarts.
+    }
   },
   /** Re-read the settings from localStorage (used by unit tests). */
   reload(): void {

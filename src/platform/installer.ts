@@ -4,10 +4,22 @@
  *   device.setting('install', { result: 'success' })   installs (the default)
  *   device.setting('install', { result: -5 })          refuses with error code -5
  *   { delayMs: 800 }                                    how long "installing" takes
- * A path with no file behind it is refused with INSTALL_NO_FILE.
+ * A path with no file behind it is refused with INSTALL_NO_FILE. A package installed names its
+ * version in its first line ("VarnokBrisko 1.5.0 (...)", as the stand-in's packages do): from
+ * then on, restarts included, that is the installed version (`installedVersion`).
  */
 import { device } from './device'
-import { readFile } from './files'
+import { readFile, type StoredFile } from './files'
+
+/** The version a package names in its first line, or undefined. */
+async function packageVersion(file: StoredFile): Promise<string | undefined> {
+  try {
+    const head = await file.data.slice(0, 200).text()
+    return /^VarnokBrisko (\d+(?:\.\d+)+) /.exec(head)?.[1]
+  } catch {
+    return undefined
+  }
+}
 
 export interface InstallSetting {
   result?: 'success' | number
@@ -33,4 +45,6 @@ export async function installPackage(path: string): Promise<void> {
     const code = Number(result)
     throw { code, message: `install:fail ${code}` } satisfies InstallFailure
   }
+  const version = file ? await packageVersion(file) : undefined
+  if (version) device.keep({ installedVersion: version })
 }

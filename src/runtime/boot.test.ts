@@ -33,6 +33,7 @@ describe('the early script agrees with the app on the device it starts on', () =
     ['own status-bar height', JSON.stringify({ system: 'iOS', statusBarHeight: 30 }), null],
     ['no status bar', JSON.stringify({ statusBarHeight: 0 }), '1'],
     ['unknown system', JSON.stringify({ system: 'Symbian' }), null],
+    ['iOS written in lower case', JSON.stringify({ system: 'ios' }), null],
     ['unreadable settings', '{not json', '1'],
   ])('%s', (_name, settings, accepted) => {
     if (settings !== undefined) localStorage.setItem('standin-device', settings)

@@ -62,7 +62,7 @@ export function earlyBoot(options: BootOptions): void {
   } catch {
     // Unreadable settings: the device's defaults.
   }
-  const ios = settings.system === 'iOS'
+  const ios = typeof settings.system === 'string' && settings.system.toLowerCase() === 'ios'
   const height = settings.statusBarHeight !== undefined ? settings.statusBarHeight : ios ? 44 : 24
   const root = document.documentElement
   root.style.setProperty('--vb-status-bar-height', `${String(height)}px`)
