@@ -124,7 +124,10 @@ export function history(state: ChatState, query: HistoryQuery, fileBase: string)
   const list = conversation(state, member.user_id)
   if (list.length === 0) agentMessage(state, member, agentById(query.toUserId) ?? AGENTS[0], WELCOME_TEXT, 1, fileBase)
   const limit = Math.max(1, Math.min(200, Number.isFinite(query.limit) ? query.limit : 50))
-  return { serviceList: list.slice(-limit), user_id: member.user_id }
+  // The member's own messages show the picture the member has now: one it had when it wrote
+  // them may be gone since (a new picture, a reset that emptied the picture host).
+  const serviceList = list.slice(-limit).map((m) => (m.user_id === member.user_id ? { ...m, avatar: member.avatar } : m))
+  return { serviceList, user_id: member.user_id }
 }
 
 /** One connection's side of the talk: the member it speaks for, once its "user" frame came. */
