@@ -1,0 +1,124 @@
+/**
+ * Paged lists against a stand-in that refuses: a refused or broken page says what failed and
+ * ends no list, the rows shown stay, the footer comes back, and the next pull-down or scroll
+ * asks again (the call log, the points log, my posts, the money log and the notices).
+ */
+import type { Locator, Page } from '@playwright/test'
+import { DEMO_ACCOUNTS, expect, signIn, test, toast, topPage, shot, nextFrames, screenshotsWanted, settled } from './fixtures'
+
+const FAILED = '请求失败，请稍后重试'
+
+/** A finger pulling the list down by about 200 px and letting go. */
+async function pullDown(page: Page, list: Locator): Promise<void> {
+  const box = (await list.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + 60
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+async function toEnd(scroller: Locator): Promise<void> {
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
+  await nextFrames(scroller.page())
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+}
+
+async function openRoute(page: Page, route: string): Promise<void> {
+  await signIn(page, DEMO_ACCOUNTS.approved)
+  await expect(topPage(page, 'pages/index/index').locator('[data-testid=seeker]').first()).toBeVisible()
+  await page.evaluate((url) => window.__varnok!.open(url), `/${route}`)
+  await expect(topPage(page, route)).toBeVisible()
+}
+
+test.beforeEach(async ({ standin }) => {
+  await standin.seed('no-update')
+})
+
+test('the call log: an HTTP 500 first page, a refused load-more and a dropped pull-down end nothing', async ({ page, standin }) => {
+  await standin.fault({ path: '/merchant/calllog', status: 500, body: '<html><body>500 Internal Server Error</body></html>' })
+  await openRoute(page, 'pages/recruit/calllog')
+  const log = topPage(page, 'pages/recruit/calllog')
+  const list = log.locator('[data-testid=calllog-list]')
+  const rows = log.locator('[data-testid=calllog-row]')
+  await expect(log.locator('[data-testid=calllog-blocked]')).toHaveText(FAILED)
+  await expect(log.locator('[data-testid=loading-screen]')).toHaveCount(0)
+  await shot(page, 'lists/calllog-refused')
+
+  await pullDown(page, list)
+  await expect(rows).toHaveCount(10)
+  await expect(log.locator('[data-testid=calllog-blocked]')).toHaveCount(0)
+
+  await standin.fault({ path: '/merchant/calllog', code: 500, msg: '系统繁忙，请稍后再试' })
+  await toEnd(list)
+  await expect(toast(page, '系统繁忙，请稍后再试')).toBeVisible()
+  await expect(rows).toHaveCount(10)
+  await expect(log.locator('[data-testid=loadmore]')).toHaveAttribute('data-status', 'loadmore')
+  await shot(page, 'lists/calllog-more-refused')
+  await toEnd(list)
+  await expect(rows).toHaveCount(15)
+  await expect(log.locator('[data-testid=loadmore]')).toHaveText('没有更多记录了')
+
+  await list.evaluate((el) => el.scrollTo({ top: 0 }))
+  await standin.fault({ path: '/merchant/calllog', drop: true })
+  await pullDown(page, list)
+  await expect(log.getByText('正在刷新...')).toBeHidden()
+  await expect(rows).toHaveCount(15)
+  await expect(log.locator('[data-testid=loadmore]')).toHaveText('没有更多记录了')
+})
+
+test('the points log: an earned tab answered 200 without data says so, and its pull-down loads it', async ({ page, standin }) => {
+  await standin.fault({ path: '/member/integrallog', code: 200, msg: 'ok' })
+  await openRoute(page, 'pages/user/integrallog')
+  const plog = topPage(page, 'pages/user/integrallog')
+  const earned = plog.locator('[data-testid=list-0]')
+  await expect(earned.locator('[data-testid=list-failure]')).toHaveText(FAILED)
+  await expect(plog.locator('[data-testid=loading-screen]')).toHaveCount(0)
+  if (screenshotsWanted) await settled(page)
+  await shot(page, 'lists/integrallog-refused')
+  await pullDown(page, earned)
+  await expect(plog.locator('[data-testid=row-0]')).toHaveCount(10)
+  await expect(earned.locator('[data-testid=list-failure]')).toHaveCount(0)
+})
+
+test('my posts: 全部 refused at its first load says what failed', async ({ page, standin }) => {
+  await standin.fault({ path: '/company/positionlist', code: 500, msg: '职位服务维护中' })
+  await openRoute(page, 'pages/user/myrecruit')
+  const posts = topPage(page, 'pages/user/myrecruit')
+  await expect(posts.locator('[data-testid=loading-screen]')).toHaveCount(0)
+  await expect(posts.locator('[data-testid=post-tab-0] [data-testid=list-failure]')).toHaveText('职位服务维护中')
+  if (screenshotsWanted) await settled(page)
+  await shot(page, 'lists/myrecruit-refused')
+})
+
+test('the money log: a second list refused at its first load says so under its tabs', async ({ page, standin }) => {
+  // The first list's request goes through as it is; the second is refused.
+  await standin.fault({ path: '/member/moneylog', delayMs: 0 })
+  await standin.fault({ path: '/member/moneylog', code: 500, msg: '账单服务维护中' })
+  await openRoute(page, 'pages/position/position')
+  const mlog = topPage(page, 'pages/position/position')
+  await expect(mlog.locator('[data-testid=row]').first()).toBeVisible()
+  await mlog.locator('[data-testid=tab-1]').click()
+  await expect(mlog.locator('[data-testid=list-failure]')).toHaveText('账单服务维护中')
+  await expect(mlog.locator('[data-testid=empty]')).toHaveCount(0)
+  await shot(page, 'lists/moneylog-second-refused')
+})
+
+test('the notices: a first page answered 200 without data says so; the next pull-down loads it', async ({ page, standin }) => {
+  await standin.fault({ path: '/member/noticelist', code: 200, msg: 'ok' })
+  await signIn(page, DEMO_ACCOUNTS.approved)
+  await expect(topPage(page, 'pages/index/index')).toBeVisible()
+  await page.locator('[data-tab="news/news"]').click()
+  const news = topPage(page, 'news/news')
+  await expect(news.locator('[data-testid=list-failure]')).toHaveText(FAILED)
+  await expect(news.locator('[data-testid=loadmore]')).toHaveAttribute('data-status', 'loadmore')
+  expect((await standin.requests('/member/noticelist')).map((r) => r.body)).toEqual([{ page: 1 }])
+  await shot(page, 'lists/news-refused')
+  await pullDown(page, news.locator('[data-testid=refresh]'))
+  await expect(news.locator('[data-testid=notice]').first()).toBeVisible()
+  await expect(news.locator('[data-testid=list-failure]')).toHaveCount(0)
+})
