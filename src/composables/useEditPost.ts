@@ -13,7 +13,7 @@ import { goBack, onLoad, showModal, showToast, usePageScope } from '@/runtime'
 import { validation } from '@/composables/validation'
 import { builtInEducation, builtInSalary, dictListsOf, digitsOnly, editBody, editExperience, editRules } from './postForm'
 import { usePostFields } from './usePostFields'
-import { jobPostOf, welfareOf } from './usePostView'
+import { jobPostOf, welfareOf } from './postView'
 
 /** How long the toast of a save or delete shows before the page goes back. */
 export const BACK_AFTER_MS = 1500

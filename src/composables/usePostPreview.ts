@@ -7,7 +7,7 @@ import { jobdetails } from '@/api/api'
 import type { JobPost, StateChange } from '@/api/records'
 import { FAILURE_TOAST_MS, numberOf, showFailure, showReplyMessage } from '@/api/reply'
 import { onLoad, onShow, openPage, usePageScope, withQuery } from '@/runtime'
-import { jobPostOf } from './usePostView'
+import { jobPostOf } from './postView'
 import { usePostStateChange } from './usePostStateChange'
 
 export function usePostPreview() {

@@ -5,7 +5,7 @@ import { openPage } from '@/runtime/navigation'
 import { overlayState } from '@/runtime/overlays'
 import { mountPage, settle, serverSends } from '@/runtime/testing'
 import { RequestFailure } from '@/api/http'
-import { calloutText } from '@/composables/usePostView'
+import { calloutText } from '@/composables/postView'
 import PositionPreview from './positionpreview.vue'
 
 vi.mock('@/api/api', () => ({ jobdetails: vi.fn(), positionstate: vi.fn() }))
