@@ -80,6 +80,8 @@ test('markup as a post\'s company or short address shows as text in the map and 
   await nextPost(standin, { company_id: MARKUP, area: MARKUP })
   const preview = await openAs(page, PREVIEW, '/pages/position/positionpreview?id=101')
   await expect(preview.locator('.vb-map__callout')).toHaveText(MARKUP)
+  // The callout wraps as a box of its own width, not one letter a line.
+  expect((await preview.locator('.vb-map__callout').boundingBox())!.width).toBeGreaterThan(150)
   await shot(page, 'server-text-markup')
 
   expect(await page.locator('img[src="x"]').count()).toBe(0)
