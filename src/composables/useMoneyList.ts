@@ -6,17 +6,8 @@
  * the reply says 0 pages and no rows are gathered; an empty list keeps load-more on.
  */
 import { moneylog } from '@/api/api'
+import type { MoneyLogEntry } from '@/api/records'
 import { usePagedList, type PagedList } from './usePagedList'
-
-/** One row of a money log. */
-export interface MoneyLogEntry {
-  time?: string
-  title?: string
-  amount?: string | number
-  /** 1 money in, 2 money out. */
-  fluctuate?: number | string
-  balance?: string | number
-}
 
 export interface MoneyListHooks {
   /** Any reply of the list, before it is applied. */

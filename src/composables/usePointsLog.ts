@@ -8,18 +8,8 @@
  * page 1 again.
  */
 import { integrallog } from '@/api/api'
+import type { PointsLogEntry } from '@/api/records'
 import { usePagedList, type PagedList } from './usePagedList'
-
-/** One movement of points (`integrallog`). */
-export interface PointsLogEntry {
-  id?: number | string
-  title?: string
-  remarks?: string
-  money?: number | string
-  add_time?: string
-  resume_id?: number | string
-  push?: number | string
-}
 
 export interface PointsLogHooks {
   /** Any reply of the tab, before it is applied. */
