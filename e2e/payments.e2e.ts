@@ -5,7 +5,7 @@
  * confirmation was lost is confirmed when the buy page opens again.
  */
 import type { Page } from '@playwright/test'
-import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage, shot } from './fixtures'
+import { DEMO_ACCOUNTS, expect, settled, signIn, stackOf, test, toast, topPage, shot } from './fixtures'
 
 const CONFIRMING = '支付已完成，正在确认到账，请稍后查看积分'
 
@@ -14,6 +14,8 @@ async function openEarnPoints(page: Page): Promise<void> {
   await expect(topPage(page, 'pages/index/index')).toBeVisible()
   await page.evaluate(() => window.__varnok!.open('/pages/user/huoqujifen'))
   await expect(topPage(page, 'pages/user/huoqujifen')).toBeVisible()
+  // An open while this page still comes in would be ignored.
+  await settled(page)
 }
 
 async function balance(page: Page): Promise<string> {
