@@ -11,6 +11,7 @@ import { httpRequest } from '@/platform/http'
 import { forPageScheme } from '@/platform/socket'
 import { EMOJI_NAME, emojiPicture } from '@/platform/emoji'
 import { fieldOf, isRecord, rowsOf, textOf } from './reply'
+import { withQuery } from '@/runtime'
 
 /** One message as the history and the received frames carry it. */
 export interface ChatMessage {
@@ -111,8 +112,7 @@ export function historyUrl(q: HistoryQuery): string {
     ['phone', q.phone],
     ['token', chat_token],
   ]
-  const query = pairs.map(([k, v]) => `${k}=${encodeURIComponent(textOf(v))}`).join('&')
-  return `${forPageScheme(chat_http_url)}/api/mobile/user/record?${query}`
+  return withQuery(`${forPageScheme(chat_http_url)}/api/mobile/user/record`, Object.fromEntries(pairs.map(([k, v]) => [k, textOf(v)])))
 }
 
 export interface ChatHistory {

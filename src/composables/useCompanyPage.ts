@@ -69,7 +69,7 @@ export function useCompanyPage() {
   }
 
   function publishPost(): void {
-    openPage(companyRecord.value.state === 1 ? '/pages/recruit/add_position?id=3' : '/pages/recruit/add_position')
+    openPage(companyRecord.value.state === 1 ? withQuery('/pages/recruit/add_position', { id: 3 }) : '/pages/recruit/add_position')
   }
 
   onLoad(() => loadCompany())

@@ -18,6 +18,7 @@ import {
   showModal,
   showToast,
   switchTab,
+  withQuery,
   type ModalOptions,
   type ModalResult,
   type OverlayFailure,
@@ -44,7 +45,7 @@ export type NavigationKind = 1 | 2 | 3 | 4 | number
  */
 export function navigateTo(kind: NavigationKind, address: string, query?: QueryRecord): boolean {
   // Any address is passed on: the runtime refuses a route that is not in its table.
-  const url = (query ? `${address}?${encodeQuery(query)}` : address) as PageUrl
+  const url = (query ? withRecord(address, query) : address) as PageUrl
   switch (kind) {
     case 2:
       return replacePage(url)
@@ -57,10 +58,12 @@ export function navigateTo(kind: NavigationKind, address: string, query?: QueryR
   }
 }
 
-function encodeQuery(query: QueryRecord): string {
-  return Object.keys(query)
-    .map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(String(query[k]))}`)
-    .join('&')
+/** The address with the record's values as text; an empty record still appends "?". */
+function withRecord(address: string, query: QueryRecord): string {
+  const text: Record<string, string> = {}
+  for (const k of Object.keys(query)) text[k] = String(query[k])
+  const url = withQuery(address, text)
+  return url === address ? `${address}?` : url
 }
 
 export function navigateBack(count?: number): void {
