@@ -6,7 +6,7 @@
 import { computed, ref } from 'vue'
 import { card_auth, get_auth } from '@/api/api'
 import { isRecord, isSuccess, numberIs, replyData, showFailure, showReplyMessage, showSuccessMessage, textOf } from '@/api/reply'
-import { goBack, hideLoading, onLoad, showLoading, showToast, usePageContext, usePageScope } from '@/runtime'
+import { goBack, hideLoading, onLoad, showLoading, showToast, usePageScope } from '@/runtime'
 import { pictureUpload } from '@/composables/pictureUpload'
 import { validation, type ValidationField } from '@/composables/validation'
 
@@ -30,8 +30,7 @@ const AFTER_REPLY_MS = 2000
 
 export function useRealNameAuth() {
   const scope = usePageScope()
-  const pageCtx = usePageContext()
-  const pageOpen = () => !pageCtx?.page.closed
+  const { isOpen } = scope
 
   const record = ref<RealNameAuth | null>(null)
   const name = ref('')
@@ -99,7 +98,7 @@ export function useRealNameAuth() {
         // The loading box goes before the page's own message, so nothing covers it; an answer
         // that comes after the page closed only takes the loading box down.
         hideLoading()
-        if (!pageOpen()) return
+        if (!isOpen()) return
         if (isSuccess(reply)) {
           showSuccessMessage(reply)
           // Stays locked until the page goes back.
@@ -112,7 +111,7 @@ export function useRealNameAuth() {
       (e: unknown) => {
         hideLoading()
         submitting.value = false
-        if (pageOpen()) showFailure(e)
+        if (isOpen()) showFailure(e)
       },
     )
   }
