@@ -27,6 +27,7 @@ import { installPackage } from '@/platform/installer'
 import { launchAppByPackage, openAppUrl } from '@/platform/launcher'
 import { getSystemInfoSync } from '@/platform/system'
 import { hideToast, showModal } from '@/runtime'
+import { tapGuard } from './tapGuard'
 
 export const AD_DOWNLOAD_TITLE = '提示'
 export const AD_DOWNLOAD_TEXT = '即将开始下载应用'
@@ -63,13 +64,11 @@ export function isAndroidPackage(file: StoredFile | undefined): boolean {
 let appRunUnderWay = false
 /** How long after opening the browser further "url" taps open nothing (the browser is coming up). */
 export const URL_TAP_GUARD_MS = 2000
-let browserOpenedAt = -Infinity
+const browserOpening = tapGuard()
 
 function openInBrowser(address: string): void {
   if (!isWebAddress(address, ['http:', 'https:'])) return
-  const now = Date.now()
-  if (now - browserOpenedAt < URL_TAP_GUARD_MS) return
-  browserOpenedAt = now
+  if (!browserOpening.take({ holdMs: URL_TAP_GUARD_MS })) return
   openURL(address)
 }
 

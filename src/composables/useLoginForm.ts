@@ -15,6 +15,7 @@ import { hideKeyboard } from '@/platform/keyboard'
 import { validation, type ValidationField } from '@/composables/validation'
 import { routeByCompanyState, storeSignIn } from '@/composables/session'
 import { AGREEMENT_MSG, MOBILE_FIELD, onEnterKey, toastText } from '@/composables/signInForm'
+import { tapGuard } from './tapGuard'
 
 /** A tap of "登录" within this time of the last accepted one does nothing. */
 const TAP_THROTTLE_MS = 2000
@@ -29,12 +30,10 @@ export function useLoginForm() {
   const ischecked = ref(false)
   const loading = ref(false)
   const disabled = computed(() => mobile.value === '' || password.value === '')
-  let lastAcceptedTap = Number.NEGATIVE_INFINITY
+  const tapped = tapGuard()
 
   function signIn(): void {
-    const now = Date.now()
-    if (now - lastAcceptedTap < TAP_THROTTLE_MS) return
-    lastAcceptedTap = now
+    if (!tapped.take({ holdMs: TAP_THROTTLE_MS })) return
 
     hideKeyboard()
     const message = validation({ mobile: mobile.value, password: password.value }, FORM_FIELDS)

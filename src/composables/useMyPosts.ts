@@ -14,6 +14,7 @@ import { isAndroid } from '@/platform/system'
 import { storageKeys } from '@/storageKeys'
 import { usePagedList, type PagedList } from './usePagedList'
 import { usePostStateChange } from './usePostStateChange'
+import { tapGuard } from './tapGuard'
 
 export interface PostTab {
   label: string
@@ -103,11 +104,9 @@ export function useMyPosts() {
     openPage(withQuery('/pages/position/positionpreview', { id: row.id }), { animation: 'slide-in-bottom' })
   }
 
-  let lastEditAt = -Infinity
+  const editTapped = tapGuard()
   function edit(row: JobPostRow): void {
-    const now = Date.now()
-    if (now - lastEditAt < EDIT_TAP_GUARD_MS) return
-    lastEditAt = now
+    if (!editTapped.take({ holdMs: EDIT_TAP_GUARD_MS })) return
     openPage(withQuery('/pages/position/exitposition', { id: row.id }))
   }
 

@@ -16,6 +16,7 @@ import { goBack, showToast, usePageScope } from '@/runtime'
 import { validation, type ValidationField } from '@/composables/validation'
 import { storeSignIn } from '@/composables/session'
 import okPicture from '@/static/ico/ok.png'
+import { tapGuard } from './tapGuard'
 
 const RULES: ValidationField[] = [
   { name: 'oldpwd', rule: ['required'], msg: ['请输入原密码'] },
@@ -34,11 +35,10 @@ export function usePasswordChange() {
   const loading = ref(false)
   /** The form takes no submit: a field is shorter than 6 characters. */
   const disabled = computed(() => [oldpwd, newpwd, confirmpwd].some((f) => f.value.length < MIN_LENGTH))
-  let pausedUntil = 0
+  const tapped = tapGuard()
 
   async function formSubmit(): Promise<void> {
-    if (disabled.value || loading.value || Date.now() < pausedUntil) return
-    pausedUntil = Date.now() + TAP_PAUSE_MS
+    if (disabled.value || loading.value || !tapped.take({ holdMs: TAP_PAUSE_MS })) return
     const message = validation({ oldpwd: oldpwd.value, newpwd: newpwd.value, confirmpwd: confirmpwd.value }, RULES)
     if (message) {
       showToast({ title: message, icon: 'none' })

@@ -12,6 +12,7 @@ import { validation } from '@/composables/validation'
 import { builtInEducation, builtInSalary, dictListsOf, publishBody, publishExperience, publishRules } from './postForm'
 import { usePostFields } from './usePostFields'
 import { usePickedPlace } from './usePickedPlace'
+import { tapGuard } from './tapGuard'
 
 /** A tap on "发布" this soon after the last one is ignored. */
 export const PUBLISH_TAP_GUARD_MS = 2000
@@ -27,7 +28,7 @@ export function usePublishPost() {
   const publishing = ref(false)
   const resultShown = ref(false)
   const resultMessage = ref('')
-  let lastTapAt = -Infinity
+  const tapped = tapGuard()
 
   function loadLists(): void {
     dictList({}).then(
@@ -87,9 +88,7 @@ export function usePublishPost() {
   }
 
   function publish(): void {
-    const now = Date.now()
-    if (publishing.value || now - lastTapAt < PUBLISH_TAP_GUARD_MS) return
-    lastTapAt = now
+    if (publishing.value || !tapped.take({ holdMs: PUBLISH_TAP_GUARD_MS })) return
     const sent = body()
     const problem = validation({ ...sent }, publishRules)
     if (problem) {
