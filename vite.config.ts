@@ -15,6 +15,12 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // The app, and the local customer-service page that hosts the chat host's script.
     rolldownOptions: {
+      onLog(level, log, handler) {
+        // The entry page is a route like any other (its table entry loads it), and start-up
+        // imports it with its own code on purpose: it opens at every start.
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /statically imported by src\/createVarnokApp\.ts\b/.test(log.message)) return
+        handler(level, log)
+      },
       input: {
         index: fileURLToPath(new URL('./index.html', import.meta.url)),
         kf: fileURLToPath(new URL('./hybrid/html/kf.html', import.meta.url)),
