@@ -11,7 +11,7 @@
  * Nothing here logs a header, the token or the signing constant.
  */
 import { ENTRY_PAGE } from '@/routes'
-import { md5 } from 'js-md5'
+import { md5 } from './md5'
 import { base_url, sign_key } from '@/config'
 import { codeIs, type ServerReply } from '@/api/types'
 import { httpRequest, REQUEST_TIMEOUT_MS, type HttpReply, type HttpRequest } from '@/platform/http'

@@ -7,7 +7,7 @@
  * A reply that comes after the page closed still stores its token, and shows nothing.
  */
 import { computed, ref } from 'vue'
-import { md5 } from 'js-md5'
+import { md5 } from '@/api/md5'
 import { setuppass } from '@/api/api'
 import { REQUEST_FAILED_TEXT, fieldOf, isSuccess, showFailure, showReplyMessage } from '@/api/reply'
 import { showToast, usePageScope } from '@/runtime'

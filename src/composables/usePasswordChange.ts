@@ -9,7 +9,7 @@
  * even when the reply comes after the page closed; such a reply shows nothing and goes nowhere.
  */
 import { computed, ref } from 'vue'
-import { md5 } from 'js-md5'
+import { md5 } from '@/api/md5'
 import { uppass } from '@/api/api'
 import { isSuccess, outcomeText, showFailure, showReplyMessage } from '@/api/reply'
 import { goBack, showToast, usePageScope } from '@/runtime'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { md5 } from 'js-md5'
+import { createHash } from 'node:crypto'
 import { overlayState } from '@/runtime/overlays'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { RequestFailure } from '@/api/http'
@@ -78,7 +78,7 @@ describe('first password', () => {
     api.setuppass.mockResolvedValue({ code: '200', msg: '设置成功', token: 'new-token', com_code })
     await fill('Abc123', 'Abc123')
     await submit()
-    const digest = md5('Abc123')
+    const digest = createHash('md5').update('Abc123').digest('hex')
     expect(digest).toMatch(/^[0-9a-f]{32}$/)
     expect(api.setuppass.mock.calls).toEqual([[{ newpwd: digest, confirmpwd: digest }]])
     expect(getStorageSync('numberToken')).toBe('new-token')

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest'
+import { createHash } from 'node:crypto'
+import { md5 } from './md5'
+
+const nodeMd5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
+
+describe('md5', () => {
+  it.each([
+    // The reference suite of the algorithm's definition.
+    ['', 'd41d8cd98f00b204e9800998ecf8427e'],
+    ['a', '0cc175b9c0f1b6a831c399e269772661'],
+    ['abc', '900150983cd24fb0d6963f7d28e17f72'],
+    ['message digest', 'f96b697d7cb7938d525a2f31aaf161d0'],
+    ['abcdefghijklmnopqrstuvwxyz', 'c3fcd3d76192e4007dfb496cca67e13b'],
+    ['ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789', 'd174ab98d277d9f5a5611c2c9f419d9f'],
+    ['12345678901234567890123456789012345678901234567890123456789012345678901234567890', '57edf4a22be3c955ac49da2e2107b67a'],
+  ])('digests %j', (text, digest) => {
+    expect(md5(text)).toBe(digest)
+  })
+
+  // Lengths around the 56- and 64-byte edges of the padding, and texts of several bytes a character.
+  const texts = [55, 56, 57, 63, 64, 65, 119, 120, 200].map((n) => 'x'.repeat(n))
+  texts.push('b617a492983733de4c370abb807c61261767225600', '验证码注册/登录', '密码🔑é', '中'.repeat(30))
+  it.each(texts)('agrees with a reference implementation on %j', (text) => {
+    expect(md5(text)).toBe(nodeMd5(text))
+  })
+})
