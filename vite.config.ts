@@ -7,6 +7,8 @@ import { buildSettingsCheck, testHooksOnDevServer } from './build/buildSettings.
 
 export default defineConfig({
   plugins: [testHooksOnDevServer(), vue(), vantStyles(), prerenderEntry(), buildSettingsCheck()],
+  // Every component is written with <script setup>: Vue's options API need not come with start-up.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
