@@ -4,9 +4,10 @@ import { fileURLToPath } from 'node:url'
 import { vantStyles } from './build/vantStyles.ts'
 import { prerenderEntry } from './build/prerender.ts'
 import { buildSettingsCheck, testHooksOnDevServer } from './build/buildSettings.ts'
+import { eagerStartupCode } from './build/compileHints.ts'
 
 export default defineConfig({
-  plugins: [testHooksOnDevServer(), vue(), vantStyles(), prerenderEntry(), buildSettingsCheck()],
+  plugins: [testHooksOnDevServer(), vue(), vantStyles(), prerenderEntry(), eagerStartupCode(), buildSettingsCheck()],
   // Every component is written with <script setup>: Vue's options API need not come with start-up.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
