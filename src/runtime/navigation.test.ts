@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { pageStack, pressBackKey } from './navigation'
+import { PREFETCH_IDLE_MS, pageStack, prefetchPages, pressBackKey } from './navigation'
 import { overlayState, showActionSheet, showModal, nativeAlert } from './overlays'
 
 // The module itself, not the setup file's spies.
@@ -25,5 +25,33 @@ describe('the back key over dialogs', () => {
     expect(back).not.toHaveBeenCalled()
     pressBackKey()
     expect(back).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('fetching pages ahead', () => {
+  it('loads one page per idle spell long enough for it, the next once the last one has its code', async () => {
+    const idle: IdleRequestCallback[] = []
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb))
+    const loaded: (() => void)[] = []
+    const prefetch = vi.spyOn(pageStack, 'prefetch').mockImplementation(() => new Promise<void>((done) => loaded.push(done)))
+    const spell = (ms: number) => idle.shift()!({ didTimeout: false, timeRemaining: () => ms })
+    try {
+      prefetchPages(['/pages/login/codelogin', '/pages/login/forgetPwd'])
+      expect(prefetch).not.toHaveBeenCalled()
+      spell(PREFETCH_IDLE_MS - 1)
+      expect(prefetch).not.toHaveBeenCalled()
+      spell(PREFETCH_IDLE_MS)
+      expect(prefetch.mock.calls).toEqual([['/pages/login/codelogin']])
+      expect(idle).toHaveLength(0)
+      loaded[0]!()
+      await Promise.resolve()
+      spell(40)
+      expect(prefetch.mock.calls).toEqual([['/pages/login/codelogin'], ['/pages/login/forgetPwd']])
+      loaded[1]!()
+      await Promise.resolve()
+      expect(idle).toHaveLength(0)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })

@@ -18,21 +18,32 @@ for (const r of routes) if (r.page) loaders[r.path] = r.page
 
 export const pageStack = new PageStack({ routes, loaders, onQuit: quitApp })
 
+/** The idle time a page's fetch ahead waits for: its code's evaluation and styles fit in it. */
+export const PREFETCH_IDLE_MS = 12
+
 /**
  * Loads the code of the pages given, one after the other, while the app is idle: for the
- * pages a page is likely to open next.
+ * pages a page is likely to open next. Each page waits for an idle spell of its own and the
+ * next one for the code of the last, so a tap of the employer's is never queued behind them.
  */
 export function prefetchPages(urls: readonly PageUrl[]): void {
-  const idle = (next: () => void): void => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(next, { timeout: 2000 })
-    else setTimeout(next, 50)
-  }
   const queue = [...urls]
+  const idle = (next: () => void): void => {
+    if (typeof requestIdleCallback !== 'function') {
+      setTimeout(next, 50)
+      return
+    }
+    const wait = (): void => {
+      requestIdleCallback((deadline) => (deadline.timeRemaining() >= PREFETCH_IDLE_MS ? next() : wait()))
+    }
+    wait()
+  }
   const step = (): void => {
     const url = queue.shift()
     if (url === undefined) return
-    pageStack.prefetch(url)
-    idle(step)
+    void pageStack.prefetch(url).then(() => {
+      if (queue.length) idle(step)
+    })
   }
   idle(step)
 }

@@ -126,13 +126,18 @@ export class PageStack {
   /**
    * Loads the code of pages that are likely to open next, so that their first open does not
    * wait for it; a route without a page, or code that fails to load, is left for the open.
+   * Settles once the code is there (or has failed).
    */
-  prefetch(path: string): void {
+  prefetch(path: string): Promise<void> {
     const route = path.replace(/^\//, '')
-    if (this.provided.has(route)) return
-    this.opts.loaders[route]?.().catch(() => {
-      // The open loads it again and says so if it still fails.
-    })
+    const loader = this.provided.has(route) ? undefined : this.opts.loaders[route]
+    if (!loader) return Promise.resolve()
+    return loader().then(
+      () => undefined,
+      () => {
+        // The open loads it again and says so if it still fails.
+      },
+    )
   }
 
   get top(): PageInstance | undefined {
