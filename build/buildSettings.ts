@@ -20,7 +20,7 @@ const REQUIRED = [
   },
 ] as const
 
-export const REQUIRED_SETTINGS: readonly string[] = REQUIRED.flatMap((group) => group.names)
+const REQUIRED_SETTINGS: readonly string[] = REQUIRED.flatMap((group) => group.names)
 
 const isMissing = (env: Record<string, string | undefined>, name: string): boolean => (env[name] ?? '').trim() === ''
 

@@ -93,14 +93,14 @@ function splitSelectors(prelude: string): string[] {
   return out
 }
 
-export interface ScreenNames {
+interface ScreenNames {
   classes: Set<string>
   ids: Set<string>
   attributes: Set<string>
 }
 
 /** The class names, ids and attribute names used by the elements of an HTML fragment. */
-export function screenNames(html: string): ScreenNames {
+function screenNames(html: string): ScreenNames {
   const names: ScreenNames = { classes: new Set(), ids: new Set(), attributes: new Set() }
   for (const tag of html.matchAll(/<[a-zA-Z][^\s/>]*((?:\s+[^\s=>]+(?:=(?:"[^"]*"|'[^']*'|[^\s>]+))?)*)\s*\/?>/g)) {
     for (const attr of tag[1].matchAll(/([^\s=>]+)(?:=(?:"([^"]*)"|'([^']*)'|([^\s>]+)))?/g)) {

@@ -10,7 +10,7 @@ export const HOME = 'pages/index/index'
 export { settled }
 
 /** Opens a one-column picker from its cell on the post form, taps a row and confirms it. */
-export async function pickRow(page: Page, route: string, field: string, row: string): Promise<void> {
+async function pickRow(page: Page, route: string, field: string, row: string): Promise<void> {
   await topPage(page, route).locator(`[data-testid=${field}]`).click()
   const popup = page.locator('[data-testid=picker-popup]')
   await expect(popup).toBeVisible()

@@ -7,7 +7,7 @@
 import type { PostJob } from '@/api/records'
 
 /** What a picker hands over with its event: the chosen text. */
-export interface PickedText {
+interface PickedText {
   msg: string
 }
 
@@ -36,10 +36,3 @@ export type AppEventName = keyof AppEvents
 
 /** The events a picker raises: those that carry the chosen text. */
 export type PickerEventName = { [N in AppEventName]: AppEvents[N] extends PickedText ? N : never }[AppEventName]
-
-/** Every event name, for code that checks a name it was given. */
-export const APP_EVENT_NAMES: readonly AppEventName[] = ['add', 'jobadd', 'search', 'rencai', 'zhiwei', 'csearch', 'crencai', 'czhiwei', 'handClick']
-
-export function isAppEventName(name: string): name is AppEventName {
-  return (APP_EVENT_NAMES as readonly string[]).includes(name)
-}

@@ -8,14 +8,14 @@ import type { PageUrl } from '@/routes'
 import { eventBus } from '@/platform/events'
 
 /** One open page as tests see it: its exposed state, plain values only. */
-export interface PageSnapshot {
+interface PageSnapshot {
   route: string
   query: Record<string, string>
   state: Record<string, string | number | boolean | null>
 }
 
 /** The exposed state of a page, keeping only the values a test can compare. */
-export function snapshotState(vm: Record<string, unknown>): PageSnapshot['state'] {
+function snapshotState(vm: Record<string, unknown>): PageSnapshot['state'] {
   const out: PageSnapshot['state'] = {}
   for (const key of Object.keys(vm)) {
     const v = vm[key]
@@ -24,7 +24,7 @@ export function snapshotState(vm: Record<string, unknown>): PageSnapshot['state'
   return out
 }
 
-export interface VarnokHooks {
+interface VarnokHooks {
   open(url: string): boolean
   stack(): string[]
   device: typeof device

@@ -4,7 +4,7 @@
  */
 import { ControlError, requiredText } from './envelope'
 
-export const MAX_DELAY_MS = 120_000
+const MAX_DELAY_MS = 120_000
 
 /** A fault for the next call of one operation; its parts combine. */
 export interface Fault {

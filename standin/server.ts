@@ -29,7 +29,7 @@ import { ControlError, corsHeaders, headerText, loggedHeaders, MAX_LOGGED, parse
 import { FaultQueue } from './faults'
 import { checkControlRequest, CONTROL_PREFIX, runControl, type ControlTarget } from './controls'
 
-export { corsHeaders, type LoggedRequest } from './envelope'
+export { type LoggedRequest } from './envelope'
 export type { Fault } from './faults'
 
 export interface StandinOptions {

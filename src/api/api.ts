@@ -3,12 +3,15 @@
  * is given (an empty record when given none) to its path through `apiResquest`, and hands back
  * the result unchanged: the whole reply whatever its code, a rejection only when the request
  * fails outright. The paths are the wire protocol: sent exactly as written, case included.
+ *
+ * This is the catalogue: every operation of the service is here, those that no page calls yet
+ * included, so its unused exports are kept (knip.json leaves them out of the dead-export check).
  */
 import { apiResquest } from '@/api/http'
 import type { ServerReply } from './types'
 
 /** The fields of one request, under the server's field names. */
-export type ApiRecord = object
+type ApiRecord = object
 
 export type Operation = <D = unknown>(record?: ApiRecord) => Promise<ServerReply<D>>
 
@@ -166,7 +169,7 @@ export const operationPaths = {
   tolvaserver: '/tolvaserver/tolvaserver',
 } as const
 
-export type OperationName = keyof typeof operationPaths
+type OperationName = keyof typeof operationPaths
 
 function operation(name: OperationName): Operation {
   const url = operationPaths[name]

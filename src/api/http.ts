@@ -30,11 +30,11 @@ export interface ApiRequest {
 }
 
 /** Client version text sent as `version`; it does not follow the installed app version. */
-export const CLIENT_VERSION = '2.1.0'
+const CLIENT_VERSION = '2.1.0'
 /** Sent as `User-Agent` where the platform lets us (a browser sends its own). */
-export const CLIENT_USER_AGENT = 'okhttp/4.9.0'
+const CLIENT_USER_AGENT = 'okhttp/4.9.0'
 /** With code 401, this exact message marks an expired sign-in token. */
-export const TOKEN_EXPIRED_MESSAGE = 'token失效，请重新登录'
+const TOKEN_EXPIRED_MESSAGE = 'token失效，请重新登录'
 const HIDE_LOADING_AFTER_MS = 2000
 const ENTRY_PAGE_AFTER_MS = 1000
 
@@ -66,7 +66,7 @@ function toRequestFailure(failure: unknown): RequestFailure {
 }
 
 /** The request time: milliseconds to whole seconds, a half second going up. */
-export function requestTime(nowMs: number): number {
+function requestTime(nowMs: number): number {
   return Math.floor((nowMs + 500) / 1000)
 }
 

@@ -5,9 +5,9 @@
  * replaces the entry of the same name from an earlier one, and every path then gets "/api/".
  */
 
-export type AgentMethod = 'get' | 'post' | 'put' | 'delete'
+type AgentMethod = 'get' | 'post' | 'put' | 'delete'
 
-export interface AgentOperation {
+interface AgentOperation {
   path: string
   method: AgentMethod
   /** The keys that go into the query. */
@@ -32,7 +32,7 @@ export const kefuService: AgentOperationTable = {
   deleteServiceCate: { method: 'delete', path: 'kefu/service/cate', queryKey: ['id'] },
 }
 
-export const API_PREFIX = '/api/'
+const API_PREFIX = '/api/'
 
 /** One table from several, later entries replacing earlier ones of the same name; every path with "/api/". The tables are not changed. */
 export function mergeAgentTables(...tables: AgentOperationTable[]): AgentOperationTable {

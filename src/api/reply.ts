@@ -9,7 +9,7 @@
 import { showToast } from '@/runtime'
 import { codeIs, failureText } from './types'
 
-export { codeIs, comCode, failureText, numberIs } from './types'
+export { codeIs, comCode, numberIs } from './types'
 
 /** How long the toast of a request that failed outright stays up. */
 export const FAILURE_TOAST_MS = 1000

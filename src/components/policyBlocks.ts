@@ -73,10 +73,3 @@ export const lines = (...texts: string[]): PolicyBlock[] => texts.map(line)
 export function spansOf(text: Inline): readonly Span[] {
   return typeof text === 'string' ? [{ text }] : text
 }
-
-/** The text of a block without its emphasis, for tests and for counting. */
-export function plainText(text: Inline): string {
-  return spansOf(text)
-    .map((s) => s.text)
-    .join('')
-}

@@ -29,11 +29,11 @@ import { getSystemInfoSync } from '@/platform/system'
 import { hideToast, showModal } from '@/runtime'
 import { tapGuard } from './tapGuard'
 
-export const AD_DOWNLOAD_TITLE = '提示'
-export const AD_DOWNLOAD_TEXT = '即将开始下载应用'
-export const TAOBAO_SCHEME = 'taobao://'
+const AD_DOWNLOAD_TITLE = '提示'
+const AD_DOWNLOAD_TEXT = '即将开始下载应用'
+const TAOBAO_SCHEME = 'taobao://'
 export const TAOBAO_PACKAGE = 'com.taobao.taobao'
-export const ANDROID_PACKAGE_TYPE = 'application/vnd.android.package-archive'
+const ANDROID_PACKAGE_TYPE = 'application/vnd.android.package-archive'
 
 function isWebAddress(url: string, protocols: readonly string[]): boolean {
   try {
@@ -53,7 +53,7 @@ export function encodeAddressText(text: string): string {
 }
 
 /** A saved download that is an Android application package. */
-export function isAndroidPackage(file: StoredFile | undefined): boolean {
+function isAndroidPackage(file: StoredFile | undefined): boolean {
   if (!file || file.size === 0) return false
   const type = file.type.split(';')[0]!.trim().toLowerCase()
   if (type === ANDROID_PACKAGE_TYPE) return true

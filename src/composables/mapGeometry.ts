@@ -6,7 +6,7 @@ export interface GeoPoint {
   longitude: number
 }
 
-export interface MapCallout {
+interface MapCallout {
   content: string
   /** "ALWAYS": shown at once; "BYCLICK" (default): shown when the marker is tapped. */
   display?: 'ALWAYS' | 'BYCLICK'
@@ -32,7 +32,7 @@ export interface RegionChange {
 /** Default zoom of the map view. */
 export const DEFAULT_ZOOM = 16
 /** Coordinates are kept to 6 decimals (about 0.1 m). */
-export const COORD_DECIMALS = 6
+const COORD_DECIMALS = 6
 
 export function roundCoord(value: number): number {
   const f = 10 ** COORD_DECIMALS

@@ -9,7 +9,7 @@ export interface HeaderLook {
   titleShown: boolean
 }
 
-export const HEADER_TRANSPARENT = 'rgba(245, 245, 245, 0)'
+const HEADER_TRANSPARENT = 'rgba(245, 245, 245, 0)'
 const FADE_FROM = 40
 const OPAQUE_AT = 100
 

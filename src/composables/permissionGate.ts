@@ -31,8 +31,8 @@ export const PHONE_PERMISSION = 'android.permission.CALL_PHONE'
 /** The button of every permission alert. */
 export const AUTHORIZE_TEXT = '去授权'
 /** The title of the modal form of the alert. */
-export const ALERT_MODAL_TITLE = '温馨提示'
-export const DENIAL_TOAST_MS = 2000
+const ALERT_MODAL_TITLE = '温馨提示'
+const DENIAL_TOAST_MS = 2000
 
 /** How the alert shows: a popup of the page with one button, or a modal dialog. */
 export type GateAlertForm = 'popup' | 'modal'

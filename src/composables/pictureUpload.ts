@@ -94,10 +94,10 @@ export const uploadSites = {
 
 export type UploadSiteName = keyof typeof uploadSites
 
-export const UPLOAD_PATH = '/api/upload/'
-export const UPLOADING_TEXT = '正在上传图片'
+const UPLOAD_PATH = '/api/upload/'
+const UPLOADING_TEXT = '正在上传图片'
 /** Storage keys whose values go out as headers of the same names (nothing writes them yet). */
-export const UPLOAD_HEADER_KEYS = ['accessToken', 'deviceCode', 'deviceType', 'devicePlatform'] as const
+const UPLOAD_HEADER_KEYS = ['accessToken', 'deviceCode', 'deviceType', 'devicePlatform'] as const
 
 function isWebAddress(value: unknown): value is string {
   if (typeof value !== 'string' || value.trim() === '') return false

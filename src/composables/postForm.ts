@@ -64,7 +64,7 @@ export const editRules: ValidationField[] = [
 export const limits = { people_num: 3, title: 50, content: 500 } as const
 
 /** The options of one list of a reply: texts become items, rows without a text `name` are dropped. */
-export function dictItemsOf(value: unknown): DictItem[] {
+function dictItemsOf(value: unknown): DictItem[] {
   if (!Array.isArray(value)) return []
   const out: DictItem[] = []
   for (const v of value) {

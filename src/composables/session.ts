@@ -24,8 +24,8 @@ export const COMPANY_STATE_PAGE: PagePath = '/pages/company/company_state'
 export const SET_PASSWORD_PAGE: PagePath = '/pages/login/setPassword'
 
 /** Company states that route somewhere of their own; every other one is "under review". */
-export const COMPANY_APPROVED = 1001
-export const NO_COMPANY = 1004
+const COMPANY_APPROVED = 1001
+const NO_COMPANY = 1004
 
 /**
  * The switches of `ad_set`: storage key → field of the reply's `data`. Stored in this order;

@@ -6,7 +6,7 @@ import { showToast } from '@/runtime'
 import type { ValidationField } from '@/composables/validation'
 
 /** Messages of the forms: 2000 ms, no icon, centred. */
-export const FORM_TOAST_MS = 2000
+const FORM_TOAST_MS = 2000
 
 /** Shown when a form is sent without the agreement ticked. */
 export const AGREEMENT_MSG = '请勾选已阅读并同意用户协议与隐私政策'

@@ -63,7 +63,7 @@ export interface CompanyInfo {
 }
 
 /** The form's rules, in the order they are tried. `address` is the address shown. */
-export const COMPANY_FORM_RULES: ValidationField[] = [
+const COMPANY_FORM_RULES: ValidationField[] = [
   { name: 'name', rule: ['required', 'minLength:2', 'maxLength:50'], msg: ['公司名称不能为空', '公司名称必须2个或以上字符', '公司名称不能超过50个字符'] },
   { name: 'scale', rule: ['required'], msg: ['请选择人员规模'] },
   { name: 'nature', rule: ['required'], msg: ['请选择公司性质'] },
@@ -71,8 +71,8 @@ export const COMPANY_FORM_RULES: ValidationField[] = [
   { name: 'desc', rule: ['required', 'minLength:5'], msg: ['请介绍一下您的公司吧', '介绍内容不能少于5个字'] },
 ]
 
-export const NO_LICENCE = '请上传营业执照'
-export const SENDING = '请稍后...'
+const NO_LICENCE = '请上传营业执照'
+const SENDING = '请稍后...'
 
 export type CompanyFormKind = 'create' | 'edit'
 
@@ -89,7 +89,7 @@ interface KindSettings {
   nameMax: number
 }
 
-export const FORM_KINDS: Record<CompanyFormKind, KindSettings> = {
+const FORM_KINDS: Record<CompanyFormKind, KindSettings> = {
   create: {
     picker: '/pages/position/map',
     upload: 'newcompany',

@@ -40,7 +40,7 @@ const TOAST_MS = 2000
 const NICKNAME_SUFFIX = '-Brisko'
 
 /** The agent to talk to first: the stored agent of the last transfer when above 0, else 1. */
-export function startingAgent(stored: unknown): AgentId {
+function startingAgent(stored: unknown): AgentId {
   return numberOf(stored) > 0 && (typeof stored === 'number' || typeof stored === 'string') ? stored : 1
 }
 

@@ -16,9 +16,9 @@ import { usePostFields } from './usePostFields'
 import { jobPostOf, welfareOf } from './postView'
 
 /** How long the toast of a save or delete shows before the page goes back. */
-export const BACK_AFTER_MS = 1500
-export const DELETE_QUESTION = '删除后无法恢复，确定删除这条招工信息吗？'
-export const NOT_LOADED_TEXT = '招工信息还没有加载完成，请稍后再试'
+const BACK_AFTER_MS = 1500
+const DELETE_QUESTION = '删除后无法恢复，确定删除这条招工信息吗？'
+const NOT_LOADED_TEXT = '招工信息还没有加载完成，请稍后再试'
 
 export function useEditPost() {
   const scope = usePageScope()

@@ -24,8 +24,8 @@ import { getIapChannels, requestIapPayment, type IapChannel, type PaymentFailure
 import { CONFIRMING_TEXT, confirmPayment, resendAndTell } from '@/composables/pendingPayments'
 import { usableOrder } from '@/composables/useSheetPayment'
 
-export const IAP_CHANNEL = 'appleiap'
-export const IAP_PRODUCT_IDS = ['8003', '8004']
+const IAP_CHANNEL = 'appleiap'
+const IAP_PRODUCT_IDS = ['8003', '8004']
 const NOT_SUPPORTED_TEXT = '暂不支持苹果 iap 支付'
 
 export function useIapPurchase() {

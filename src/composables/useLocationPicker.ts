@@ -20,12 +20,12 @@ import { PICKED_LOCATION_FIELDS, usePickedPlace, type PickedLocation } from './u
 export const ADDRESS_LOADING = '正在获取地址...'
 export const ADDRESS_FAILED = '获取位置信息失败'
 /** The device gave no position (refused, or none to be had): the map stays and waits for a drag. */
-export const NO_POSITION_TEXT = '无法获取当前位置，请拖动地图选择位置'
+const NO_POSITION_TEXT = '无法获取当前位置，请拖动地图选择位置'
 export const DRAG_TIP = '小贴士：试着拖动位置看看'
-export const WAIT_TEXT = '请稍等片刻'
+const WAIT_TEXT = '请稍等片刻'
 /** "确定" on a place that has no city, or whose lookup failed: waiting would not help. */
-export const UNUSABLE_PLACE_TEXT = '此位置无法使用，请拖动地图重新选择'
-export const WAIT_TOAST_MS = 2000
+const UNUSABLE_PLACE_TEXT = '此位置无法使用，请拖动地图重新选择'
+const WAIT_TOAST_MS = 2000
 
 export interface GeocoderLike {
   reverseGeocoder(request: { location: GeoPoint }): Promise<GeocoderReply>

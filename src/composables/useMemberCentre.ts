@@ -29,14 +29,14 @@ import { needsSignInAlert, signInOutcome, useSignInCheck } from '@/composables/s
 import defaultAvatar from '@/static/my/default_avatar.svg'
 
 export const DEFAULT_AVATAR: string = defaultAvatar
-export const RESTRICTED_TEXT = '对不起，您的账号已被限制'
-export const AVATAR_SAVED_TEXT = '头像修改成功'
+const RESTRICTED_TEXT = '对不起，您的账号已被限制'
+const AVATAR_SAVED_TEXT = '头像修改成功'
 /** The stored sign-in status of a restricted account. */
 const RESTRICTED_STATUS = 201
 const TOAST_MS = 2000
 
 /** What the tab shows before `getMy` first answers 200. */
-export function placeholderMember(): MemberInfo {
+function placeholderMember(): MemberInfo {
   return { id: '0000000', phone: '1**********', name: '未知', head_pic: DEFAULT_AVATAR, money: 0 }
 }
 

@@ -26,7 +26,7 @@ export interface PostTab {
   endOffset: number
 }
 
-export const POST_TABS: readonly PostTab[] = [
+const POST_TABS: readonly PostTab[] = [
   { label: '全部', type: 0, loadingText: '正在努力加载中', emptyText: '暂时没有数据', endOffset: 1 },
   { label: '审核中', type: 1, loadingText: '正在努力加载', emptyText: '暂无记录', endOffset: 15 },
   { label: '正在招', type: 2, loadingText: '正在努力加载', emptyText: '暂时没有数据', endOffset: 15 },
@@ -37,11 +37,11 @@ export const POST_TABS: readonly PostTab[] = [
 export const REFRESH_TITLE = '温馨提示'
 export const REFRESH_CONFIRM = '刷新并推送'
 export const NOT_ENOUGH_TEXT = '您当前的积分不足，是否前往获取积分?'
-export const EARN_POINTS = '/pages/user/huoqujifen'
+const EARN_POINTS = '/pages/user/huoqujifen'
 /** How long the loading screen stays after the first list has come in. */
 const LOADING_SCREEN_AFTER_MS = 500
 /** A second "修改" this soon after the first opens nothing. */
-export const EDIT_TAP_GUARD_MS = 2000
+const EDIT_TAP_GUARD_MS = 2000
 
 export function refreshText(cost: unknown): string {
   return `刷新招工信息，提升列表排名并将您的信息推送给工人，消耗${textOf(cost)}积分刷新?`

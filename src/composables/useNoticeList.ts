@@ -24,7 +24,7 @@ import { usePagedList } from '@/composables/usePagedList'
 import { usePageScope } from '@/runtime'
 
 /** How long after a reply the refresh header and the loading screen go. */
-export const SETTLE_MS = 100
+const SETTLE_MS = 100
 
 export function useNoticeList() {
   const scope = usePageScope()

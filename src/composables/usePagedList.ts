@@ -38,7 +38,7 @@ export type RecordPageForm = 'nested' | 'flat'
  * count of 0 with no rows gathered (`noPagesAndNoRows`: a list of one page without rows
  * shows its end, not its empty state); either of the two (`noPagesOrNoRows`).
  */
-export type EmptyRule = 'noRows' | 'noPagesAndNoRows' | 'noPagesOrNoRows'
+type EmptyRule = 'noRows' | 'noPagesAndNoRows' | 'noPagesOrNoRows'
 
 export interface PagedListOptions {
   form: RecordPageForm

@@ -30,5 +30,3 @@ export function usePickedPlace() {
     lng: ref<number | ''>(''),
   }
 }
-
-export type PickedPlace = ReturnType<typeof usePickedPlace>

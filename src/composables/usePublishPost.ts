@@ -15,7 +15,7 @@ import { usePickedPlace } from './usePickedPlace'
 import { tapGuard } from './tapGuard'
 
 /** A tap on "发布" this soon after the last one is ignored. */
-export const PUBLISH_TAP_GUARD_MS = 2000
+const PUBLISH_TAP_GUARD_MS = 2000
 
 export function usePublishPost() {
   const scope = usePageScope()

@@ -16,7 +16,7 @@ import { numberOf, outcomeText, replyData, showFailure, showNotLoaded } from '@/
 import { showToast, usePageScope } from '@/runtime'
 import { createRewardedVideoAd, type RewardedVideoAd } from '@/platform/rewardedAd'
 
-export const DISABLING_AD_ERRORS = [-5001, -5002, -5003, -5004, -5005, -5006]
+const DISABLING_AD_ERRORS = [-5001, -5002, -5003, -5004, -5005, -5006]
 const REWARD_TOAST_DELAY_MS = 500
 const REWARD_TOAST_MS = 10000
 const LOAD_FAILED_TEXT = '视频加载失败，请稍后再试'

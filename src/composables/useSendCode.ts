@@ -15,11 +15,11 @@ import { usePageScope } from '@/runtime'
 import { validation } from '@/composables/validation'
 import { MOBILE_FIELD, toastText } from './signInForm'
 
-export const SEND_DELAY_MS = 500
-export const COUNTDOWN_FROM = 60
-export const READY_TEXT = '获取验证码'
-export const WAITING_TEXT = '请稍候...'
-export const SENT_TEXT = '验证码获取成功，请注意查收'
+const SEND_DELAY_MS = 500
+const COUNTDOWN_FROM = 60
+const READY_TEXT = '获取验证码'
+const WAITING_TEXT = '请稍候...'
+const SENT_TEXT = '验证码获取成功，请注意查收'
 /** A request that failed outright: its failure text for 1000 ms. */
 
 export type SendButtonType = 'primary' | 'gray'

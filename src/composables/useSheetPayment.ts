@@ -26,7 +26,7 @@ import { CONFIRMING_TEXT, confirmPayment, resendAndTell, type Confirmation } fro
 export type SheetPaymentType = 0 | 1
 
 const BACK_AFTER_MS = 2000
-export const PAID_TEXT = '支付成功'
+const PAID_TEXT = '支付成功'
 
 /** The order information of a `payOrder` reply: a text that is not empty, else undefined. */
 export function usableOrder(reply: unknown): string | undefined {

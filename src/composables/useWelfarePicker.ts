@@ -10,9 +10,9 @@ import { FAILURE_TOAST_MS, fieldOf, showFailure, showNotLoaded, textOf } from '@
 import { onLoad, returnToCaller, showToast, usePageScope } from '@/runtime'
 import { dictListsOf, welfareTags } from './postForm'
 
-export const WELFARE_LIMIT = 5
-export const TOO_MANY_TAGS = '最多选择5个标签'
-export const NO_TAG_CHOSEN = '请至少选择一个福利标签'
+const WELFARE_LIMIT = 5
+const TOO_MANY_TAGS = '最多选择5个标签'
+const NO_TAG_CHOSEN = '请至少选择一个福利标签'
 const TAG_SEPARATOR = '，'
 
 const DRAFT_FIELDS = ['positionName', 'experience', 'educationType', 'salary', 'jobDescribe', 'jobWelfare'] as const

@@ -145,4 +145,3 @@ export function validation(values: Record<string, unknown>, fields: ValidationFi
   return false
 }
 
-export default validation

@@ -4,7 +4,7 @@
  */
 import { device } from './device'
 
-export interface UserInfo {
+interface UserInfo {
   nickName?: string
   avatarUrl?: string
   [field: string]: unknown
@@ -15,7 +15,7 @@ export interface UserInfoResult {
   errMsg: string
 }
 
-export interface AccountFailure {
+interface AccountFailure {
   errMsg: string
 }
 

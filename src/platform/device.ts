@@ -89,5 +89,3 @@ export const device = {
     log.length = 0
   },
 }
-
-export type Device = typeof device

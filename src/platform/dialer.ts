@@ -14,7 +14,7 @@
  */
 import { device } from './device'
 
-export interface Dialler {
+interface Dialler {
   makePhoneCall(phoneNumber: string, onStarted?: () => void): void
 }
 
@@ -38,7 +38,7 @@ function handOff(url: string): void {
   }
 }
 
-export const dialler: Dialler = {
+const dialler: Dialler = {
   makePhoneCall(phoneNumber: string, onStarted?: () => void): void {
     const number = String(phoneNumber ?? '')
     device.record('dial', { phoneNumber: number })

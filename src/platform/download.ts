@@ -10,7 +10,7 @@
  */
 import { freePath, fileNameFromUrl, writeFile } from './files'
 
-export type DownloadState = 'downloading' | 'completed' | 'failed'
+type DownloadState = 'downloading' | 'completed' | 'failed'
 
 export interface DownloadReport {
   state: DownloadState
@@ -37,7 +37,7 @@ export interface DownloadTask {
 }
 
 export const DOWNLOADS_FOLDER = '_downloads/'
-export const DOWNLOAD_IDLE_TIMEOUT_MS = 60000
+const DOWNLOAD_IDLE_TIMEOUT_MS = 60000
 
 type FetchFn = (url: string, init: RequestInit) => Promise<Response>
 

@@ -16,13 +16,13 @@ export interface FeedAdCreative {
   image: string
 }
 
-export interface FeedAdFailure {
+interface FeedAdFailure {
   errCode: number
   errMsg: string
 }
 
 /** The error code of a load without an ad to show. */
-export const FEED_AD_NO_FILL = -5005
+const FEED_AD_NO_FILL = -5005
 
 const STANDIN_CREATIVES: FeedAdCreative[] = [
   { title: '工地好物 一站购齐', description: '安全帽、手套、劳保鞋，新人专享满减', image: artwork('#1e88e5', '工地好物 一站购齐') },

@@ -8,7 +8,7 @@
  */
 import { httpRequest, REQUEST_TIMEOUT_MS, type HttpFailure } from './http'
 
-export interface AddressComponent {
+interface AddressComponent {
   nation?: string
   province: string
   city: string
@@ -17,7 +17,7 @@ export interface AddressComponent {
   street_number?: string
 }
 
-export interface ReverseGeocodeResult {
+interface ReverseGeocodeResult {
   /** The point looked up (GCJ-02). */
   location: { lat: number; lng: number }
   /** The full address, e.g. "广东省深圳市龙华区致远中路". */
@@ -34,7 +34,7 @@ export interface GeocoderReply {
 }
 
 /** Why a lookup failed: the service's status and message, or the transport's failure. */
-export interface GeocoderFailure {
+interface GeocoderFailure {
   errMsg: string
   status?: number
 }

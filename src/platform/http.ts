@@ -26,7 +26,7 @@ export interface HttpFailure {
 
 export type HttpTransport = (req: HttpRequest) => Promise<HttpReply>
 
-export function httpFailure(errMsg: string): HttpFailure {
+function httpFailure(errMsg: string): HttpFailure {
   return { errMsg }
 }
 

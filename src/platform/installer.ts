@@ -21,7 +21,7 @@ async function packageVersion(file: StoredFile): Promise<string | undefined> {
   }
 }
 
-export interface InstallSetting {
+interface InstallSetting {
   result?: 'success' | number
   delayMs?: number
 }
@@ -32,7 +32,7 @@ export interface InstallFailure {
 }
 
 /** Error code of a path with no file behind it. */
-export const INSTALL_NO_FILE = -1
+const INSTALL_NO_FILE = -1
 const DEFAULT_DELAY_MS = 800
 
 export async function installPackage(path: string): Promise<void> {

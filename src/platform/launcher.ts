@@ -9,7 +9,7 @@
  */
 import { device } from './device'
 
-export interface LaunchFailure {
+interface LaunchFailure {
   errMsg: string
 }
 

@@ -22,15 +22,15 @@ export interface DeviceLocation {
   accuracy?: number
 }
 
-export interface LocationFailure {
+interface LocationFailure {
   errMsg: string
 }
 
 /** How long the browser may take for a fix. */
-export const LOCATION_TIMEOUT_MS = 15000
+const LOCATION_TIMEOUT_MS = 15000
 
 /** WGS-84 to GCJ-02 (points outside China are left as they are). */
-export function toGcj02(latitude: number, longitude: number): { latitude: number; longitude: number } {
+function toGcj02(latitude: number, longitude: number): { latitude: number; longitude: number } {
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
   return { latitude: lat, longitude: lng }
 }

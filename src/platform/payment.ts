@@ -34,7 +34,7 @@ import { device } from './device'
 import { httpRequest } from './http'
 
 export type SheetProvider = 'alipay' | 'wxpay'
-export type SheetOutcome = 'pay' | 'fail' | 'cancel'
+type SheetOutcome = 'pay' | 'fail' | 'cancel'
 
 export interface PaymentFailure {
   errMsg: string
@@ -46,11 +46,11 @@ export interface PaymentSuccess {
   rawdata?: string
 }
 
-export const PAYMENT_CANCEL_TEXT = '用户取消支付'
-export const PAYMENT_FAIL_TEXT = '支付失败'
+const PAYMENT_CANCEL_TEXT = '用户取消支付'
+const PAYMENT_FAIL_TEXT = '支付失败'
 const PURCHASE_FAIL_TEXT = '购买失败'
 /** What the store reports for a purchase the buyer cancelled. */
-export const PURCHASE_CANCEL_TEXT = '用户取消购买'
+const PURCHASE_CANCEL_TEXT = '用户取消购买'
 
 const PROVIDER_URL = `${base_url}/provider`
 
@@ -127,7 +127,7 @@ export function alipayRawResult(success: PaymentSuccess): string {
 
 // ---- Apple in-app purchase
 
-export interface IapProduct {
+interface IapProduct {
   productid: string
   title: string
   price: string

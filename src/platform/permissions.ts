@@ -27,10 +27,10 @@ import { device, type PermissionAnswer } from './device'
 export const PERMISSION_GRANTED = 1
 export const PERMISSION_DENIED = 0
 /** Denied for good ("don't ask again"): the system shows no dialog any more. */
-export const PERMISSION_DENIED_FOR_GOOD = -1
+const PERMISSION_DENIED_FOR_GOOD = -1
 
 /** The name under which the iOS location permission is set and recorded. */
-export const IOS_LOCATION = 'ios.location'
+const IOS_LOCATION = 'ios.location'
 
 function configured(name: string): unknown {
   const table = device.setting<Record<string, unknown>>('permissions', {})
@@ -78,11 +78,4 @@ export function readIOSLocationPermission(): number | boolean {
 /** Opens this app's page in the system's permission settings. */
 export function openAppPermissionSettings(): void {
   device.record('open-permission-settings')
-}
-
-/** Whether the phone's location service is switched on. */
-export function isLocationServiceOn(): boolean {
-  const on = device.setting<boolean>('locationService', true) !== false
-  device.record('location-service', { on })
-  return on
 }

@@ -3,8 +3,8 @@
  * Chosen pictures are handed back as object URLs (the temp paths) and as File values.
  */
 
-export type PictureSource = 'album' | 'camera'
-export type PictureSize = 'original' | 'compressed'
+type PictureSource = 'album' | 'camera'
+type PictureSize = 'original' | 'compressed'
 
 export interface ChooseImageOptions {
   /** Most pictures to take; the rest of a larger choice is dropped. */
@@ -18,13 +18,13 @@ export interface ChooseImageResult {
   tempFiles: File[]
 }
 
-export interface PictureFailure {
+interface PictureFailure {
   errMsg: string
 }
 
 /** Longest side of a compressed picture, in px. */
-export const COMPRESSED_MAX_SIDE = 1600
-export const COMPRESSED_QUALITY = 0.8
+const COMPRESSED_MAX_SIDE = 1600
+const COMPRESSED_QUALITY = 0.8
 
 export function chooseImage(options: ChooseImageOptions = {}): Promise<ChooseImageResult> {
   const count = Math.max(1, Math.floor(options.count ?? 9) || 1)
@@ -83,7 +83,7 @@ export function fitWithin(width: number, height: number, max = COMPRESSED_MAX_SI
  * Re-encodes a picture as JPEG, scaled down to fit COMPRESSED_MAX_SIDE. Where the browser
  * cannot decode or encode it, the original file is kept.
  */
-export async function compressPicture(file: File): Promise<File> {
+async function compressPicture(file: File): Promise<File> {
   try {
     const bitmap = await createImageBitmap(file)
     const size = fitWithin(bitmap.width, bitmap.height)

@@ -19,12 +19,12 @@
  */
 import { device } from './device'
 
-export interface RewardedAdClose {
+interface RewardedAdClose {
   /** The video was watched to the end. */
   isEnded: boolean
 }
 
-export interface RewardedAdError {
+interface RewardedAdError {
   errCode: number
   errMsg: string
 }
@@ -41,7 +41,7 @@ export interface RewardedVideoAd {
   destroy(): void
 }
 
-export interface RewardedAdSettings {
+interface RewardedAdSettings {
   fill?: boolean | boolean[]
   errorCode?: number
   ended?: boolean
@@ -50,7 +50,7 @@ export interface RewardedAdSettings {
 }
 
 /** The error a load without fill reports when the settings name none. */
-export const NO_FILL_CODE = -5005
+const NO_FILL_CODE = -5005
 
 function settings(): RewardedAdSettings {
   const s = device.setting<RewardedAdSettings>('rewardedAd', {})

@@ -7,7 +7,7 @@ export interface SoundPlayer {
   stop(): void
 }
 
-export function createSoundPlayer(src: string): SoundPlayer {
+function createSoundPlayer(src: string): SoundPlayer {
   let audio: HTMLAudioElement | null = null
   return {
     src,

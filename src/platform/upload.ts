@@ -31,7 +31,7 @@ export interface UploadAnswer {
   data: string
 }
 
-export interface UploadFailure {
+interface UploadFailure {
   errMsg: string
 }
 

@@ -30,7 +30,7 @@ export interface BootOptions {
 }
 
 /** Held input of the prerendered screen, and the app's start, for the takeover. */
-export interface EarlyInput {
+interface EarlyInput {
   taps: { target: EventTarget; kind: 'click' | 'submit' }[]
   /** Stops holding input; returns what was held. */
   stop(): EarlyInput['taps']

@@ -10,7 +10,7 @@ import { answerActionSheet, overlayState } from './overlays'
 import { eventBus } from '@/platform/events'
 import type { AppEventName, AppEvents } from '@/events'
 
-export type { OpenOptions, PageAnimation, PageEntry } from './stack'
+export type { OpenOptions, PageEntry } from './stack'
 export { withQuery } from './query'
 
 const loaders: Record<string, PageLoader> = {}

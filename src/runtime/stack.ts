@@ -41,7 +41,7 @@ export interface OpenOptions {
 /** How long a page takes to slide in or out. */
 export const SLIDE_MS = 200
 
-export interface PageState {
+interface PageState {
   /** Title set at run time; null means the route's title. */
   title: string | null
   /** Pull-down refresh switched on (only where the route enables it at all). */

@@ -16,7 +16,7 @@ import { PRERENDERED_ATTR, PROMPT_ATTR, STATUS_BAR_VAR } from './boot'
  * The device's status-bar height as the app-wide value the title bar reads. Usually the early
  * script has set it already: setting it again would have the browser restyle every element.
  */
-export function applyStatusBarHeight(): void {
+function applyStatusBarHeight(): void {
   const style = document.documentElement.style
   const height = `${getSystemInfoSync().statusBarHeight}px`
   if (style.getPropertyValue(STATUS_BAR_VAR) !== height) style.setProperty(STATUS_BAR_VAR, height)

@@ -88,11 +88,11 @@ export function mountInPage(component: Component, route = 'pages/policy/ug') {
 export const CALLER_ROUTE = 'pages/recruit/add_position'
 
 /** The home tab, where a picker opened alone restarts after a choice (a bare page here). */
-export const HOME_ROUTE = 'pages/index/index'
+const HOME_ROUTE = 'pages/index/index'
 const HomeStub = defineComponent({ setup: () => () => h('div', { 'data-testid': 'home-stub' }) })
 
 /** A caller with the fields the pickers set. */
-export const CallerPage = defineComponent({
+const CallerPage = defineComponent({
   setup(_props, { expose }) {
     const fields = {
       position: ref(''),

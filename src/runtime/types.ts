@@ -55,7 +55,7 @@ export interface RouteRecord {
   backQuitsApp?: boolean
 }
 
-export interface TabBarItem {
+interface TabBarItem {
   text: string
   pagePath: string
   iconPath: string

@@ -4,10 +4,10 @@
  * what it is: nothing in it can be installed or run.
  */
 
-export const PACKAGE_VERSION = '1.5.0'
+const PACKAGE_VERSION = '1.5.0'
 export const PACKAGE_PATH = `/download/VarnokBrisko-${PACKAGE_VERSION}.apk`
 export const PACKAGE_SIZE = 768 * 1024
-export const DEFAULT_HTTPS_BASE = 'https://127.0.0.1:8788'
+const DEFAULT_HTTPS_BASE = 'https://127.0.0.1:8788'
 
 let base = DEFAULT_HTTPS_BASE
 

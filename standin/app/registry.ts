@@ -45,9 +45,9 @@ export interface StandinRequest {
 }
 
 export type HandlerResult = ServerReply | HttpReply
-export type Handler = (req: StandinRequest, state: State) => HandlerResult | Promise<HandlerResult>
+type Handler = (req: StandinRequest, state: State) => HandlerResult | Promise<HandlerResult>
 
-export interface Operation {
+interface Operation {
   handler: Handler
   /**
    * The operation needs a signed-in member: a missing, unknown or expired token gets the
@@ -59,7 +59,7 @@ export interface Operation {
 
 export type OperationTable = Record<string, Operation>
 
-export const TOKEN_EXPIRED_MESSAGE = 'token失效，请重新登录'
+const TOKEN_EXPIRED_MESSAGE = 'token失效，请重新登录'
 
 export function ok(fields: Record<string, unknown> = {}): ServerReply {
   return { code: 200, msg: '操作成功', ...fields }

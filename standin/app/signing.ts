@@ -11,7 +11,7 @@ export const DEMO_SIGN_KEY = 'b617a492983733de4c370abb807c6126'
 export const SIGN_KEY_FORM = /^[0-9a-f]{32}$/
 
 /** How far `apptime` may be from the server's clock, either way. */
-export const STAMP_WINDOW_S = 300
+const STAMP_WINDOW_S = 300
 
 export type StampResult = 'ok' | 'missing' | 'bad-digest' | 'stale'
 

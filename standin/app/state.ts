@@ -65,7 +65,7 @@ export interface VersionInfo {
   ios_app_url: string
 }
 
-export interface TokenRecord {
+interface TokenRecord {
   memberId: number
   expiresAt: number
 }

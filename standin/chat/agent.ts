@@ -23,7 +23,7 @@ export interface ChatMessage {
   add_time: number
 }
 
-export interface ChatMember {
+interface ChatMember {
   /** The member id of the app server. */
   uid: string
   /** The member's id in the chat system. */
@@ -33,7 +33,7 @@ export interface ChatMember {
   phone: string
 }
 
-export interface ChatAgent {
+interface ChatAgent {
   id: number
   nickname: string
   /** Picture file name under /files/. */
@@ -42,12 +42,12 @@ export interface ChatAgent {
 }
 
 /** The agents; the app server's getMy names 8001 for every demo member. */
-export const AGENTS: ChatAgent[] = [
+const AGENTS: ChatAgent[] = [
   { id: 8001, nickname: '客服小薇', avatarFile: 'agent-1.svg', answer: '您好，我是客服小薇，已收到您的消息，正在为您查询，请稍候。' },
   { id: 8002, nickname: '客服阿杰', avatarFile: 'agent-2.svg', answer: '您好，我是客服阿杰，您的问题已转到我这里，马上为您处理。' },
 ]
 
-export const WELCOME_TEXT = '您好，欢迎咨询Varnok客服，请问有什么可以帮您？[em-smile]'
+const WELCOME_TEXT = '您好，欢迎咨询Varnok客服，请问有什么可以帮您？[em-smile]'
 /** Chat user ids of members start here. */
 const FIRST_USER_ID = 70001
 
@@ -65,7 +65,7 @@ export function createChatState(): ChatState {
   return { members: new Map(), conversations: new Map(), nextUserId: FIRST_USER_ID, nextMessageId: 1, kfScriptTampered: false }
 }
 
-export function agentById(id: unknown): ChatAgent | undefined {
+function agentById(id: unknown): ChatAgent | undefined {
   return AGENTS.find((a) => String(a.id) === String(id))
 }
 
@@ -85,7 +85,7 @@ function addMessage(state: ChatState, fields: Omit<ChatMessage, 'id' | 'add_time
 }
 
 /** The agent's message into a member's conversation. */
-export function agentMessage(state: ChatState, member: ChatMember, agent: ChatAgent, msn: string, msnType: number, fileBase: string): ChatMessage {
+function agentMessage(state: ChatState, member: ChatMember, agent: ChatAgent, msn: string, msnType: number, fileBase: string): ChatMessage {
   return addMessage(
     state,
     { user_id: agent.id, to_user_id: member.user_id, avatar: `${fileBase}/files/${agent.avatarFile}`, nickname: agent.nickname, msn, msn_type: msnType },
@@ -97,7 +97,7 @@ export function agentMessage(state: ChatState, member: ChatMember, agent: ChatAg
  * The member of an app-server id, made at its first visit; the history request and the "user"
  * frame update the name and picture it goes by.
  */
-export function memberFor(state: ChatState, uid: string, fields: Partial<Pick<ChatMember, 'nickname' | 'avatar' | 'phone'>> = {}): ChatMember {
+function memberFor(state: ChatState, uid: string, fields: Partial<Pick<ChatMember, 'nickname' | 'avatar' | 'phone'>> = {}): ChatMember {
   let member = state.members.get(uid)
   if (!member) {
     member = { uid, user_id: state.nextUserId++, nickname: '', avatar: '', phone: '' }
@@ -141,7 +141,7 @@ export interface Outgoing {
   delayed?: boolean
 }
 
-export function frameText(type: string, data: unknown): string {
+function frameText(type: string, data: unknown): string {
   return JSON.stringify({ type, data })
 }
 

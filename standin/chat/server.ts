@@ -30,10 +30,10 @@ import { KF_SCRIPT, KF_SCRIPT_TAMPERED, PICTURES } from './files'
 
 /** The stand-in chat server's access token; the app's default build uses it too. */
 export const DEMO_CHAT_TOKEN = '5f0c9e7a3b2d41e8a6c4b19d72e0f835'
-export const CHAT_TOKEN_FORM = /^[0-9a-f]{32}$/
+const CHAT_TOKEN_FORM = /^[0-9a-f]{32}$/
 
 /** How long the agent takes to answer a message. */
-export const AGENT_ANSWER_MS = 300
+const AGENT_ANSWER_MS = 300
 
 export interface ChatServerOptions {
   /** 0 picks a free port. Default 8789. */

@@ -11,9 +11,9 @@ import { fail, ok, type OperationTable } from '../registry'
 import { revokeMemberTokens } from '../state'
 import { MSG_RESTRICTED } from './auth'
 
-export const MSG_AVATAR_SAVED = '头像修改成功'
-export const MSG_BAD_AVATAR = '头像地址不正确'
-export const MSG_CANCELLED = '账号注销成功'
+const MSG_AVATAR_SAVED = '头像修改成功'
+const MSG_BAD_AVATAR = '头像地址不正确'
+const MSG_CANCELLED = '账号注销成功'
 
 /** The longest avatar address kept. */
 const AVATAR_ADDRESS_MAX = 2048

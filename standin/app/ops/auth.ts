@@ -16,10 +16,10 @@ import { stringField as text } from '../fields'
 const REFUSED = 500
 const DIGEST = /^[0-9a-f]{32}$/i
 
-export const MSG_NOT_SIGNED_IN = '您还未登录，请先登录'
+const MSG_NOT_SIGNED_IN = '您还未登录，请先登录'
 export const MSG_BAD_CREDENTIALS = '手机号或密码错误'
 export const MSG_RESTRICTED = '您的账号已被限制，如有疑问请联系客服'
-export const MSG_REFUSED = '该账号已被禁止登录，如有疑问请联系客服'
+const MSG_REFUSED = '该账号已被禁止登录，如有疑问请联系客服'
 
 /** The customer-service agent that getMy names for every demo member. */
 export const DEMO_SERVE_ID = 8001
@@ -69,14 +69,14 @@ function companyFields(member: Member) {
 }
 
 /** The member record as getMy hands it out: never the password hash. */
-export function memberInfo(member: Member) {
+function memberInfo(member: Member) {
   const { id, name, phone, sex, card_auth, head_pic, money, vip, position } = member
   return { id, name, phone, sex, card_auth, head_pic, money, vip, position }
 }
 
 /** The member's contact records: one per seeker the member has called. */
 /** The lines of the member's call log: one per seeker contacted, the seeded earlier ones included. */
-export function callCount(state: State, member: Member): number {
+function callCount(state: State, member: Member): number {
   return talentState(state).contacts.filter((c) => c.memberId === member.id).length
 }
 

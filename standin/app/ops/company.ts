@@ -11,7 +11,7 @@ import { fail, ok, type OperationTable, type ServerReply } from '../registry'
 import { areaState, companyById, memberByPhone, type Company, type Member, type State } from '../state'
 import { trimmedText as text, isWebAddress } from '../fields'
 
-export interface JoinRequest {
+interface JoinRequest {
   id: number
   memberId: number
   companyId: number
@@ -29,8 +29,8 @@ interface CompanyArea {
 }
 
 export const UNDER_REVIEW = 1003
-export const NOT_REGISTERED = '该企业未被注册'
-export const COMPANY_FULL = '该企业已达上限'
+const NOT_REGISTERED = '该企业未被注册'
+const COMPANY_FULL = '该企业已达上限'
 const JOIN_REVIEW_TEXT = '加入企业申请审核中，请耐心等待'
 const MAX_SUGGESTIONS = 10
 
@@ -153,7 +153,6 @@ export const companyOps: OperationTable = {
   },
 }
 
-export type ReviewDecision = 'approve' | 'reject'
 
 /**
  * Test control: approves or rejects what the member has under review, the join request if

@@ -13,7 +13,7 @@ import { companyArea, UNDER_REVIEW } from './company'
 import { trimmedString as text, isWebAddress } from '../fields'
 
 export const CREATED_REVIEW_TEXT = '企业信息审核中，请耐心等待'
-export const EDITED_REVIEW_TEXT = '企业信息已修改，正在重新审核，请耐心等待'
+const EDITED_REVIEW_TEXT = '企业信息已修改，正在重新审核，请耐心等待'
 const APPROVED = 1001
 
 /** The body of addcompany (and, with `id`, of editcompany) after the checks. */
@@ -56,7 +56,7 @@ function activeJoin(state: State, member: Member) {
 }
 
 /** The member's company record as `company` answers it. */
-export function companyInfo(company: Company, approved: boolean) {
+function companyInfo(company: Company, approved: boolean) {
   return {
     id: company.id,
     name: company.name,

@@ -143,7 +143,7 @@ const DEMO_BANNERS = [
   { id: 9, title: '高温季节劳动保护提醒', pic: 'banner3.svg' },
 ]
 
-export const DEMO_CONTACTS = { qq: '800088123', weixin: 'varnok_kefu01', phone: '400-860-1234' }
+const DEMO_CONTACTS = { qq: '800088123', weixin: 'varnok_kefu01', phone: '400-860-1234' }
 
 function picturesOf(req: StandinRequest): string {
   return `${req.origin ?? DEFAULT_ORIGIN}${NEWS_PICTURES_PREFIX.replace(/\/$/, '')}`

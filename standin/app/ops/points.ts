@@ -15,7 +15,7 @@ export const VIDEO_REWARD = 5
 
 const REFUSED = 500
 
-export interface PointsLogEntry {
+interface PointsLogEntry {
   id: number
   memberId: number
   /** 1 earned, 2 spent. */
@@ -28,7 +28,7 @@ export interface PointsLogEntry {
   push?: number
 }
 
-export interface MoneyLogEntry {
+interface MoneyLogEntry {
   memberId: number
   type: 1 | 2
   time: string
@@ -38,7 +38,7 @@ export interface MoneyLogEntry {
   balance: string
 }
 
-export interface PointsPackage {
+interface PointsPackage {
   id: number
   discount_price: string
   resume_point: number
@@ -185,7 +185,7 @@ export function chargePoints(state: State, member: Member, points: number, title
   points_.log.unshift({ id: points_.nextLogId++, memberId: member.id, type: 2, title, remarks, money: points, add_time: nowText(), resume_id: about.resume_id ?? 0, push: about.push ?? 0 })
 }
 
-export function viewsLeft(state: State, member: Member): number {
+function viewsLeft(state: State, member: Member): number {
   return Math.max(0, VIDEO_DAILY_VIEWS - (pointsState(state).views.get(`${member.id} ${today()}`) ?? 0))
 }
 

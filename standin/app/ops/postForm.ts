@@ -13,7 +13,7 @@ const REFUSED = 500
 
 // ---- the option lists
 
-export const DICT_LISTS = {
+const DICT_LISTS = {
   welfare: ['包吃', '包住', '五险一金', '工资日结', '加班补助', '交通补助', '话费补助', '年底双薪', '带薪年假', '节日福利', '周末双休', '免费培训'],
   // The server no longer offers "15-18K".
   salary: ['面议', '1-3K', '3-5K', '5-8K', '8-15K', '15-20K', '20-30K', '30K以上'],

@@ -25,7 +25,7 @@ export const POSTS_PAGE_SIZE = 5
 const REFUSED = 500
 const NOT_ENOUGH_POINTS = 400
 
-export { IN_REVIEW, RECRUITING, REJECTED, STOPPED } from '../fixtures/posts'
+export { RECRUITING } from '../fixtures/posts'
 
 /** The server's own status text of each state (the list shows it for a post in review). */
 const STATUS_TEXT: Record<number, string> = { 1: '待审核', 2: '招聘中', 3: '审核未通过', 4: '已招满' }
@@ -68,7 +68,7 @@ export interface StoredPost {
 }
 
 /** A member who asked for a post's employer number (`push` of jobdetails). */
-export interface PostContact {
+interface PostContact {
   memberId: number
   postId: number
   at: number
@@ -108,7 +108,7 @@ function byNewest(a: StoredPost, b: StoredPost): number {
 }
 
 /** The posts of the member's company, newest first. */
-export function companyPosts(state: State, member: Member): StoredPost[] {
+function companyPosts(state: State, member: Member): StoredPost[] {
   return member.cid ? postsState(state).posts.filter((p) => p.companyId === member.cid).sort(byNewest) : []
 }
 
@@ -246,7 +246,6 @@ export const postOps: OperationTable = {
 
 // ---- test control
 
-export type PostAction = 'approve' | 'reject' | 'fill'
 
 /**
  * Moves a post, named by `id` (or by `title`: the newest post of that title), to another state:

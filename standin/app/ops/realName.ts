@@ -11,14 +11,14 @@ import { fail, ok, type OperationTable, type ServerReply } from '../registry'
 import { areaState, type State } from '../state'
 import { trimmedString as text, isWebAddress } from '../fields'
 
-export interface RealNameRecord {
+interface RealNameRecord {
   name: string
   card_id: string
   just_pic: string
 }
 
-export const IN_REVIEW = 1
-export const VERIFIED = 2
+const IN_REVIEW = 1
+const VERIFIED = 2
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const ID_CHECK = '10X98765432'
@@ -54,7 +54,7 @@ function seedRecords(): Map<number, RealNameRecord> {
   ])
 }
 
-export function realNameRecords(state: State): Map<number, RealNameRecord> {
+function realNameRecords(state: State): Map<number, RealNameRecord> {
   return areaState(state, 'realName', seedRecords)
 }
 

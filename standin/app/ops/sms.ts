@@ -13,11 +13,11 @@ import { areaState, hashPassword, issueToken, memberByPhone, revokeMemberTokens,
 import { trimmedText as text } from '../fields'
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000
-export const SMS_RESEND_AFTER_MS = 60 * 1000
-export const SMS_MAX_WRONG_TRIES = 5
+const SMS_RESEND_AFTER_MS = 60 * 1000
+const SMS_MAX_WRONG_TRIES = 5
 
 /** Invitation codes of the demo data, each handed out by one of the demo members. */
-export const DEMO_INVITATION_CODES: Readonly<Record<string, number>> = {
+const DEMO_INVITATION_CODES: Readonly<Record<string, number>> = {
   VK8801: 10001,
   BRISKO66: 10001,
   SHUYUN01: 10003,

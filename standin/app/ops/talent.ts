@@ -25,14 +25,14 @@ export { FIRST_CONTACT_ID }
 export const CALL_COST = 10
 export const FEED_PAGE_SIZE = 8
 export const CALL_LOG_PAGE_SIZE = 10
-export const MAX_PUSH_NUMBER = 500
+const MAX_PUSH_NUMBER = 500
 
 const REFUSED = 500
 const NOT_SIGNED_IN = 204
 const NOT_ENOUGH_POINTS = 400
 const SIGN_IN_TEXT = '您的登录状态已失效，请重新登录'
 
-export interface FeedPost {
+interface FeedPost {
   id: number
   companyId: number
   title: string
@@ -79,7 +79,7 @@ export interface ContactRecord {
   at: number
 }
 
-export interface CallRecord {
+interface CallRecord {
   memberId: number
   intentionId: number
   resumeId: number
@@ -163,7 +163,7 @@ function callTarget(talent: TalentState, member: Member, id: unknown, resumeId: 
 }
 
 /** A line of the member's call log by its id. */
-export function contactOf(talent: TalentState, member: Member, id: unknown): ContactRecord | undefined {
+function contactOf(talent: TalentState, member: Member, id: unknown): ContactRecord | undefined {
   const contactId = num(id)
   return contactId === undefined ? undefined : talent.contacts.find((c) => c.id === contactId && c.memberId === member.id)
 }

@@ -42,7 +42,7 @@ function escapeXml(text: string): string {
 }
 
 /** The drawing of one picture name (already checked against NAME). */
-export function drawPicture(name: string): string {
+function drawPicture(name: string): string {
   const base = name.replace(/\.svg$/, '')
   const banner = base.startsWith('banner')
   const [w, h] = banner ? [750, 180] : base.startsWith('n') ? [440, 294] : base === 'kefu' ? [200, 200] : base.startsWith('ad-') ? [690, 260] : [690, 388]

@@ -14,11 +14,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { PrefixService, ServiceContext } from '../registry'
 import { areaState, type State } from '../state'
 
-export const PICHOST_PREFIX = '/pichost/'
+const PICHOST_PREFIX = '/pichost/'
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 const FILE_NAME = /^([0-9a-f]{32})(_s)?\.(jpg|png|gif|webp)$/
 
-export interface StoredPicture {
+interface StoredPicture {
   type: string
   ext: string
   data: Buffer
@@ -33,7 +33,7 @@ export interface MultipartPart {
   data: Buffer
 }
 
-export function pictureStore(state: State): Map<string, StoredPicture> {
+function pictureStore(state: State): Map<string, StoredPicture> {
   return areaState(state, 'pictures', () => new Map<string, StoredPicture>())
 }
 

@@ -9,7 +9,7 @@ import { spansOf, type Inline, type PolicyBlock, type PolicyText } from '../../.
 import { privacyPolicy } from '../../../src/pages/policy/content/privacyPolicy'
 import { userAgreement } from '../../../src/pages/policy/content/userAgreement'
 
-export const WEB_PAGES_PREFIX = '/web/'
+const WEB_PAGES_PREFIX = '/web/'
 
 /** The pages by file name, with their titles. */
 const PAGES: Record<string, { title: string; blocks: PolicyText }> = {
@@ -76,7 +76,7 @@ table{border-collapse:collapse;font-size:13px;line-height:1.55}th,td{border:1px 
 .grid{width:100%;table-layout:fixed}.scroll{margin:0 -16px 14px;overflow-x:auto}.kits{min-width:1080px}.kits td,.kits th{overflow-wrap:normal}`
 
 /** The whole page of one text. */
-export function webPage(title: string, blocks: PolicyText): string {
+function webPage(title: string, blocks: PolicyText): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title><style>${STYLE}</style></head>

@@ -7,7 +7,7 @@ import { salutation, userAgreementPartOne } from './userAgreement'
 import { appendixTitle, combinedKitRows, definitions, kitTable, kitTableCaption, privacyOutline, sectionTitle, subsectionTitle } from './privacyShared'
 
 /** The opening notice and introduction of the combined text. */
-export const combinedOpening: PolicyText = paragraphs(
+const combinedOpening: PolicyText = paragraphs(
   '欢迎您使用Varnok招聘服务！《Varnok用户协议》（第一部分）与《个人信息保护政策》（第二部分）共同构成您与Varnok之间的完整协议（以下合称“本协议”）。我们对本协议的部分条款进行了修订，主要涉及第三方SDK的说明、设备权限的调用以及账号注销的规则，请您在使用前仔细阅读。',
   '请您务必审慎阅读、充分理解本协议两部分的全部内容，特别是免除或者限制责任的条款、对用户权利进行限制的条款以及敏感个人信息的处理规则。当您勾选“已阅读并同意”并完成注册或登录，或者以其他方式实际使用Varnok的服务时，即表示您已阅读并同意本协议；如您不同意，请立即停止使用。',
 )

@@ -46,7 +46,7 @@ export const subsectionTitle = (index: number, sub: number): string => privacyOu
 
 export const kitTableCaption = '第三方SDK目录'
 
-export const kitTableHead = ['第三方名称', '使用目的', '使用权限', '涉及个人信息', '隐私政策链接'] as const
+const kitTableHead = ['第三方名称', '使用目的', '使用权限', '涉及个人信息', '隐私政策链接'] as const
 
 const PERMISSION = 'android.permission.'
 const perms = (...names: string[]): string[] => names.map((n) => PERMISSION + n)

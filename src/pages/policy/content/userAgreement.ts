@@ -8,7 +8,7 @@ import { heading, paragraph, paragraphs, title, type PolicyBlock, type PolicyTex
 export const salutation: PolicyBlock = paragraph('尊敬的Varnok用户：')
 
 /** The two opening paragraphs of the standalone agreement page. */
-export const userAgreementOpening: PolicyText = paragraphs(
+const userAgreementOpening: PolicyText = paragraphs(
   '欢迎您使用Varnok招聘服务！为使用Varnok的各项服务，您应当阅读并遵守《Varnok用户协议》（以下简称“本协议”）。请您务必审慎阅读、充分理解各条款内容，特别是免除或者限制责任的条款、对用户权利进行限制的条款、法律适用和争议解决条款。',
   '当您在注册、登录页面勾选“已阅读并同意”并完成注册或登录，或者以其他方式实际使用Varnok的服务时，即表示您已充分阅读、理解并接受本协议的全部内容，本协议即在您与Varnok之间产生法律效力。如果您不同意本协议或其中任何条款，请立即停止注册或使用。',
 )
