@@ -10,6 +10,8 @@ const FAILED = '请求失败，请稍后重试'
 
 /** A finger pulling the list down by about 200 px and letting go. */
 async function pullDown(page: Page, list: Locator): Promise<void> {
+  // Where the list is once the page has slid in.
+  await settled(page)
   const box = (await list.boundingBox())!
   const x = box.x + box.width / 2
   const y = box.y + 60
@@ -26,6 +28,22 @@ async function toEnd(scroller: Locator): Promise<void> {
   await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
   await nextFrames(scroller.page())
   await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+}
+
+/**
+ * The first request to `url` whose body `matches` is answered with `reply` (both lists of a
+ * page ask at once, so which of them a stand-in fault would meet first is not known).
+ */
+async function answerOnce(page: Page, url: string, matches: (body: Record<string, unknown>) => boolean, reply: unknown): Promise<void> {
+  let answered = false
+  await page.route(url, async (route) => {
+    if (answered || route.request().method() !== 'POST' || !matches(route.request().postDataJSON() as Record<string, unknown>)) {
+      await route.fallback()
+      return
+    }
+    answered = true
+    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(reply) })
+  })
 }
 
 async function openRoute(page: Page, route: string): Promise<void> {
@@ -71,14 +89,13 @@ test('the call log: an HTTP 500 first page, a refused load-more and a dropped pu
   await expect(log.locator('[data-testid=loadmore]')).toHaveText('没有更多记录了')
 })
 
-test('the points log: an earned tab answered 200 without data says so, and its pull-down loads it', async ({ page, standin }) => {
-  await standin.fault({ path: '/member/integrallog', code: 200, msg: 'ok' })
+test('the points log: an earned tab answered 200 without data says so, and its pull-down loads it', async ({ page }) => {
+  await answerOnce(page, '**/member/integrallog', (body) => body.type === 1, { code: 200, msg: 'ok' })
   await openRoute(page, 'pages/user/integrallog')
   const plog = topPage(page, 'pages/user/integrallog')
   const earned = plog.locator('[data-testid=list-0]')
   await expect(earned.locator('[data-testid=list-failure]')).toHaveText(FAILED)
   await expect(plog.locator('[data-testid=loading-screen]')).toHaveCount(0)
-  if (screenshotsWanted) await settled(page)
   await shot(page, 'lists/integrallog-refused')
   await pullDown(page, earned)
   await expect(plog.locator('[data-testid=row-0]')).toHaveCount(10)
@@ -95,10 +112,8 @@ test('my posts: 全部 refused at its first load says what failed', async ({ pag
   await shot(page, 'lists/myrecruit-refused')
 })
 
-test('the money log: a second list refused at its first load says so under its tabs', async ({ page, standin }) => {
-  // The first list's request goes through as it is; the second is refused.
-  await standin.fault({ path: '/member/moneylog', delayMs: 0 })
-  await standin.fault({ path: '/member/moneylog', code: 500, msg: '账单服务维护中' })
+test('the money log: a second list refused at its first load says so under its tabs', async ({ page }) => {
+  await answerOnce(page, '**/member/moneylog', (body) => body.type === 2, { code: 500, msg: '账单服务维护中' })
   await openRoute(page, 'pages/position/position')
   const mlog = topPage(page, 'pages/position/position')
   await expect(mlog.locator('[data-testid=row]').first()).toBeVisible()

@@ -292,6 +292,23 @@ describe('a reply that brings no page', () => {
     await settle()
     expect([ids(list), onReply.mock.calls.length, overlayState.toast.visible]).toEqual([[], 0, false])
   })
+
+  it('while the page is under another page, a refusal changes the list but shows no toast', async () => {
+    const { fetch, pending } = controlledFetch()
+    let list!: ReturnType<typeof usePagedList<{ id: string }>>
+    const Page = defineComponent({
+      setup() {
+        list = usePagedList<{ id: string }>({ form: 'nested', fetch })
+        return () => h('div')
+      },
+    })
+    const mounted = await mountPage('pages/recruit/calllog', Page)
+    mounted.stack.top!.shown = false
+    const p = list.reload()
+    pending[0]!.resolve({ code: 500, msg: '服务繁忙' })
+    await p
+    expect([list.failure.value, overlayState.toast.visible]).toEqual(['服务繁忙', false])
+  })
 })
 
 describe('the options the lists differ by', () => {

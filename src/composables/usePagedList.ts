@@ -8,7 +8,8 @@
  *   the one after;
  * - a refusal is not a page: a reply that `accept` turns down (by default anything but a 200
  *   that carries its page, so also a 200 without `data`) changes no rows, says what failed
- *   (`onRefusal`, by default a toast of the server's `msg`, else the request-failure text), and
+ *   (`onRefusal`, by default a toast of the server's `msg`, else the request-failure text, while
+ *   the page is on the screen), and
  *   gives the footer back: a load-more's spinner turns back to "loadmore" and a pull-down's
  *   hidden footer shows again, so the next scroll or pull-down asks again. A request that
  *   fails outright does the same through `onFailure` (by default a toast of the failure).
@@ -110,11 +111,22 @@ function isEmptyBy(rule: EmptyRule, pages: number, rows: number): boolean {
 
 export function usePagedList<R>(options: PagedListOptions): PagedList<R> {
   const { form, emptyWhen = 'noRows', emptyEnds = true, endsAfter = 'lastPage' } = options
+  // Outside a page (a unit test of the paging alone) every reply counts and shows.
+  const scope = getCurrentInstance() ? usePageScope() : undefined
+  const isOpen = scope?.isOpen ?? (() => true)
+  const isShown = scope?.isShown ?? (() => true)
   const accept = options.accept ?? ((reply: unknown) => isSuccess(reply) && isRecordPage(reply, form))
-  const onRefusal = options.onRefusal ?? ((_text: string, reply: unknown) => showNotLoaded(reply))
-  const onFailure = options.onFailure ?? showFailure
-  // Outside a page (a unit test of the paging alone) every reply counts.
-  const isOpen = getCurrentInstance() ? usePageScope().isOpen : () => true
+  // The default toasts wait for the page to be on the screen (not under another page or tab).
+  const onRefusal =
+    options.onRefusal ??
+    ((_text: string, reply: unknown) => {
+      if (isShown()) showNotLoaded(reply)
+    })
+  const onFailure =
+    options.onFailure ??
+    ((failed: unknown) => {
+      if (isShown()) showFailure(failed)
+    })
 
   const rows = ref<R[]>([]) as Ref<R[]>
   const page = ref(1)
