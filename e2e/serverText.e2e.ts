@@ -109,6 +109,21 @@ test('an unbroken run in every field of a post wraps inside the screen; the call
   await shot(page, 'server-text-preview')
 })
 
+test('the post forms with unbroken runs in the server\'s lists and in the post stay within the screen', async ({ page, standin }) => {
+  const lists = { welfare: [{ name: RUN }, { name: '包吃' }], salary: [{ name: RUN }], experience: [{ name: RUN }], educationType: [{ name: RUN }] }
+  await standin.fault({ path: '/member/dictList', body: JSON.stringify({ code: 200, msg: 'ok', data: lists }) })
+  const publish = await openAs(page, 'pages/recruit/add_position', '/pages/recruit/add_position')
+  await expect(publish.locator('[data-testid=welfare-tag]')).toHaveCount(2)
+  expect(await overflow(publish)).toBeLessThanOrEqual(0)
+
+  await standin.fault({ path: '/member/dictList', body: JSON.stringify({ code: 200, msg: 'ok', data: lists }) })
+  await nextPost(standin, { title: RUN, content: RUN, salary: RUN, education: RUN, experience: RUN, working_city: RUN, position: RUN, welfare: [RUN] })
+  const edit = await openAs(page, 'pages/position/exitposition', '/pages/position/exitposition?id=101')
+  await expect(edit.locator('[data-testid=welfare-tag]')).toHaveCount(2)
+  expect(await overflow(edit)).toBeLessThanOrEqual(0)
+  await shot(page, 'server-text-edit')
+})
+
 test('a seeker\'s card with a long last-contact time keeps its call bar small', async ({ page, standin }) => {
   const resume = { id: 1, name: RUN, positionName: RUN, lowSalary: RUN, city: RUN, education: RUN, phone: RUN, introduction: RUN, push: 2, push_time: RUN }
   await standin.fault({ path: '/merchant/getResume', body: JSON.stringify({ code: 200, msg: 'ok', data: { records: resume } }) })
