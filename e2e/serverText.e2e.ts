@@ -133,7 +133,7 @@ test('a seeker\'s card with a long last-contact time keeps its call bar small', 
   expect((await card.locator('[data-testid=card-call]').boundingBox())!.height).toBeLessThan(80)
 })
 
-test('a money-log row keeps a long title off its amount, and a notice\'s <pre> wraps', async ({ page, standin }) => {
+test('money-log and points-log rows keep a long title off their amount, and a notice\'s <pre> wraps', async ({ page, standin }) => {
   const row = { time: '2026-12-30 10:00', title: RUN, amount: '30.00', fluctuate: 1, balance: '130.00' }
   await standin.fault({ path: '/member/moneylog', body: JSON.stringify({ code: 200, msg: 'ok', data: [row], pages: 1 }) })
   const log = await openAs(page, MONEY_LOG, '/pages/position/position')
@@ -143,6 +143,16 @@ test('a money-log row keeps a long title off its amount, and a notice\'s <pre> w
   const title = (await first.locator('.mrow__title').boundingBox())!
   const amount = (await first.locator('[data-testid=amount]').boundingBox())!
   expect(title.x + title.width).toBeLessThanOrEqual(amount.x)
+
+  const points = { id: 1, title: RUN, remarks: RUN, money: '10', add_time: '2026-12-30 10:00' }
+  await standin.fault({ path: '/member/integrallog', body: JSON.stringify({ code: 200, msg: 'ok', data: [points], pages: 1 }) })
+  const pointsLog = await openAs(page, 'pages/user/integrallog', '/pages/user/integrallog')
+  const pointsRow = pointsLog.locator('[data-testid=row-0]').first()
+  await expect(pointsRow).toBeVisible()
+  const pointsTitle = (await pointsRow.locator('.prow__title').boundingBox())!
+  const pointsAmount = (await pointsRow.locator('.prow__money').boundingBox())!
+  expect(pointsTitle.x + pointsTitle.width).toBeLessThanOrEqual(pointsAmount.x)
+  expect(pointsAmount.x + pointsAmount.width).toBeLessThanOrEqual(SCREEN_WIDTH)
 
   const notice = { id: 9, title: RUN, author: RUN, up_time: '2026-12-30', content: `<pre>${RUN}</pre><p>${RUN}</p>` }
   await standin.fault({ path: '/member/notice_detai', body: JSON.stringify({ code: 200, msg: 'ok', data: notice }) })
