@@ -172,6 +172,7 @@ test.describe('location pickers', () => {
       const picker = topPage(page, 'pages/map')
       await expect(page.locator('[data-testid=toast]', { hasText: '选择工作地点，需要您的位置权限' })).toBeVisible()
       await expect(picker.locator('[data-testid=map-address]')).toHaveText(NO_POSITION)
+      await shot(page, 'vb-map-no-position')
       await picker.locator('[data-testid=titlebar-button-0]').click()
       await expect(page.locator('[data-testid=toast]', { hasText: '此位置无法使用，请拖动地图重新选择' })).toBeVisible()
       expect(await stackOf(page)).toEqual([ENTRY, 'pages/map'])
