@@ -62,7 +62,7 @@ export function useEditPost() {
         if (!isOpen()) return
         const loaded = jobPostOf(reply)
         if (loaded) fill(loaded)
-        else showReplyMessage(reply, FAILURE_TOAST_MS)
+        else showNotLoaded(reply, FAILURE_TOAST_MS)
       },
       (failure: unknown) => {
         if (isOpen()) showFailure(failure)

@@ -5,7 +5,7 @@
 import { computed, ref } from 'vue'
 import { jobdetails } from '@/api/api'
 import type { JobPost, StateChange } from '@/api/records'
-import { FAILURE_TOAST_MS, numberOf, showFailure, showReplyMessage } from '@/api/reply'
+import { FAILURE_TOAST_MS, numberOf, showFailure, showNotLoaded } from '@/api/reply'
 import { onLoad, onShow, openPage, usePageScope, withQuery } from '@/runtime'
 import { jobPostOf } from './postView'
 import { usePostStateChange } from './usePostStateChange'
@@ -27,8 +27,8 @@ export function usePostPreview() {
         loadingScreen.value = false
         const loaded = jobPostOf(reply)
         if (loaded) post.value = loaded
-        // A reply without a post: the server's word for it, else the request-failure text.
-        else showReplyMessage(reply, FAILURE_TOAST_MS)
+        // A reply without a post: a refusal's word for it, else (a 200 without it too) the request-failure text.
+        else showNotLoaded(reply, FAILURE_TOAST_MS)
       },
       (failure: unknown) => {
         if (!isOpen() || mine !== loads) return

@@ -82,9 +82,12 @@ describe('editing a post', () => {
     expect(save).not.toHaveBeenCalled()
   })
 
-  it('a post that never loaded is refused with the first rule, and "删除" sends nothing', async () => {
-    const p = await page({ code: 500, msg: '职位不存在', data: { records: null } })
-    expect(overlayState.toast).toMatchObject({ visible: true, duration: 1000, title: '职位不存在' })
+  it.each([
+    ['refused', { code: 500, msg: '职位不存在', data: { records: null } }, '职位不存在'],
+    ['answered 200 without it', { code: 200, msg: 'ok', data: { records: null } }, '请求失败，请稍后重试'],
+  ])('a post %s says what failed; the form is refused with the first rule, and "删除" sends nothing', async (_name, reply, text) => {
+    const p = await page(reply)
+    expect(overlayState.toast).toMatchObject({ visible: true, duration: 1000, title: text })
     await p.tap('save')
     expect(overlayState.toast.title).toBe('请选择职位类型')
     await p.tap('delete')

@@ -109,6 +109,17 @@ describe("the owner's preview", () => {
     expect(details).toHaveBeenCalledTimes(2)
   })
 
+  it.each([
+    ['a 200 without the post', { code: 200, msg: 'ok', data: { records: null } }, '请求失败，请稍后重试'],
+    ['a refusal', { code: 500, msg: '职位不存在' }, '职位不存在'],
+  ])('a first load answered by %s ends the loading screen and says what failed', async (_name, reply, text) => {
+    details.mockResolvedValueOnce(serverSends(reply))
+    const p = await mountPage('pages/position/positionpreview', PositionPreview, { id: '1' })
+    await settle()
+    expect(p.find('loading-screen').exists()).toBe(false)
+    expect(overlayState.toast).toMatchObject({ visible: true, title: text, duration: 1000 })
+  })
+
   it('a first load that fails outright ends the loading screen with the failure', async () => {
     details.mockRejectedValueOnce(new RequestFailure('request:fail timeout'))
     const p = await mountPage('pages/position/positionpreview', PositionPreview, { id: '1' })
