@@ -59,9 +59,19 @@ async function openAs(page: Page, route: string, url: string): Promise<Locator> 
   return top
 }
 
-/** Width of the page's content beyond the screen (0 when everything fits). */
+/**
+ * How far the page's content reaches beyond its box sideways (0 or less when everything fits):
+ * the page window, any list that scrolls inside it (the map's own panes and text boxes aside),
+ * and the document.
+ */
 function overflow(top: Locator): Promise<number> {
-  return top.locator('.vb-page__window').evaluate((el, width) => Math.max(el.scrollWidth, document.documentElement.scrollWidth) - width, SCREEN_WIDTH)
+  return top.evaluate((root, width) => {
+    const scrollers = [...root.querySelectorAll<HTMLElement>('*')].filter((e) => {
+      const o = getComputedStyle(e).overflowX
+      return (o === 'auto' || o === 'scroll') && !e.closest('.vb-map') && e.tagName !== 'TEXTAREA'
+    })
+    return Math.max(document.documentElement.scrollWidth - width, ...scrollers.map((e) => e.scrollWidth - e.clientWidth))
+  }, SCREEN_WIDTH)
 }
 
 test.beforeEach(async ({ page, standin }) => {
@@ -122,6 +132,14 @@ test('the post forms with unbroken runs in the server\'s lists and in the post s
   await expect(edit.locator('[data-testid=welfare-tag]')).toHaveCount(2)
   expect(await overflow(edit)).toBeLessThanOrEqual(0)
   await shot(page, 'server-text-edit')
+})
+
+test('the list of the employer\'s posts with unbroken runs stays within the screen', async ({ page, standin }) => {
+  const row = { id: 101, title: RUN, city: RUN, content: RUN, state: 1, status: RUN }
+  await standin.fault({ path: '/company/positionlist', body: JSON.stringify({ code: 200, msg: 'ok', data: { records: [row], pages: 1 } }) })
+  const list = await openAs(page, 'pages/user/myrecruit', '/pages/user/myrecruit')
+  await expect(list.locator('[data-testid=post-title]').first()).toBeVisible()
+  expect(await overflow(list)).toBeLessThanOrEqual(0)
 })
 
 test('a seeker\'s card with a long last-contact time keeps its call bar small', async ({ page, standin }) => {
