@@ -5,9 +5,10 @@
 import { computed, ref } from 'vue'
 import { jobdetails } from '@/api/api'
 import type { JobPost, StateChange } from '@/api/records'
-import { FAILURE_TOAST_MS, numberOf, showFailure, showNotLoaded } from '@/api/reply'
+import { FAILURE_TOAST_MS, numberOf, showNotLoaded } from '@/api/reply'
 import { onLoad, onShow, openPage, usePageScope, withQuery } from '@/runtime'
 import { jobPostOf } from './postView'
+import { loadBehindSkeleton } from './skeletonLoad'
 import { usePostStateChange } from './usePostStateChange'
 
 export function usePostPreview() {
@@ -19,32 +20,23 @@ export function usePostPreview() {
   /** Each load counts: only the answer to the latest one is shown. */
   let loads = 0
 
-  function load(): void {
+  async function load(): Promise<void> {
     const mine = ++loads
-    jobdetails({ id: id.value }).then(
-      (reply) => {
-        if (!isOpen() || mine !== loads) return
-        loadingScreen.value = false
-        const loaded = jobPostOf(reply)
-        if (loaded) post.value = loaded
-        // A reply without a post: a refusal's word for it, else (a 200 without it too) the request-failure text.
-        else showNotLoaded(reply, FAILURE_TOAST_MS)
-      },
-      (failure: unknown) => {
-        if (!isOpen() || mine !== loads) return
-        // The loading screen is never left up for good; a shown post stays as it was.
-        loadingScreen.value = false
-        showFailure(failure)
-      },
-    )
+    // The loading screen is never left up for good; a shown post stays as it was.
+    const answer = await loadBehindSkeleton(() => jobdetails({ id: id.value }), loadingScreen, () => isOpen() && mine === loads)
+    if (!answer) return
+    const loaded = jobPostOf(answer.reply)
+    if (loaded) post.value = loaded
+    // A reply without a post: a refusal's word for it, else (a 200 without it too) the request-failure text.
+    else showNotLoaded(answer.reply, FAILURE_TOAST_MS)
   }
 
   onLoad((query) => {
     id.value = query.id ?? ''
   })
-  onShow(load)
+  onShow(() => void load())
 
-  const stateChange = usePostStateChange(load)
+  const stateChange = usePostStateChange(() => void load())
   const { changing } = stateChange
   function changeState(sid: StateChange): void {
     void stateChange.changeState(id.value, sid)
