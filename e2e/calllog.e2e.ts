@@ -3,8 +3,8 @@
  * home tab heads the log, the log pages down to its end, a taken-down resume opens nothing, and
  * the card calls the seeker again; a pull-down reloads the log from its first page.
  */
-import type { Locator, Page } from '@playwright/test'
-import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage, shot, settled } from './fixtures'
+import type { Page } from '@playwright/test'
+import { DEMO_ACCOUNTS, expect, pullDown, signIn, stackOf, test, toast, topPage, shot, settled } from './fixtures'
 
 const HOME = 'pages/index/index'
 const LOG = 'pages/recruit/calllog'
@@ -12,20 +12,6 @@ const CARD = 'pages/recruit/job/job'
 
 function dialled(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__varnok!.device.records('dial').map((r) => (r.detail as { phoneNumber: string }).phoneNumber))
-}
-
-/** A finger pulling the list down by about 200 px and letting go. */
-async function pullDown(page: Page, list: Locator): Promise<void> {
-  const box = (await list.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 60
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 test.beforeEach(async ({ standin }) => {

@@ -8,7 +8,7 @@
  *
  * `test.use({ device: { system: 'iOS' } })` sets the stand-in device's settings.
  */
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { StandinClient, DEMO_PASSWORD } from '../standin/client'
 import { standinUrl } from './ports'
 
@@ -64,6 +64,25 @@ export async function settled(page: Page): Promise<void> {
 /** Waits until the page has drawn two more frames (a scroll's events have been handled). */
 export async function nextFrames(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
+}
+
+/**
+ * A finger pulling the list down by about 200 px and letting go (touch events, as a phone sends
+ * them). It waits for the page to have come in first: measured while the page still slides in,
+ * the finger would land beside the list.
+ */
+export async function pullDown(page: Page, list: Locator): Promise<void> {
+  await settled(page)
+  const box = (await list.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + 60
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }
 
 /** The open pages, bottom first. */

@@ -4,25 +4,9 @@
  * asks again (the call log, the points log, my posts, the money log and the notices).
  */
 import type { Locator, Page } from '@playwright/test'
-import { DEMO_ACCOUNTS, expect, signIn, test, toast, topPage, shot, nextFrames, screenshotsWanted, settled } from './fixtures'
+import { DEMO_ACCOUNTS, expect, pullDown, signIn, test, toast, topPage, shot, nextFrames, screenshotsWanted, settled } from './fixtures'
 
 const FAILED = '请求失败，请稍后重试'
-
-/** A finger pulling the list down by about 200 px and letting go. */
-async function pullDown(page: Page, list: Locator): Promise<void> {
-  // Where the list is once the page has slid in.
-  await settled(page)
-  const box = (await list.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 60
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 async function toEnd(scroller: Locator): Promise<void> {
   await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
