@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { PageStack, type PageLoader } from './stack'
-import { onReachBottom } from './lifecycle'
+import { onReachBottom, onScrollerEnd } from './lifecycle'
 import { usePageScope, usePageWindow } from './page'
 import { renderStack, settle } from './testing'
 import { routes } from '@/routes'
@@ -104,6 +104,69 @@ describe('reach-bottom after the content changes', () => {
     el.dispatchEvent(new Event('scroll'))
     await settle()
     expect(reached).toHaveBeenCalledTimes(calls)
+  })
+})
+
+describe("a scroller's end (a list that scrolls inside the page)", () => {
+  function scrollerPage(reached: () => void) {
+    const rows = ref(0)
+    const shown = ref(true)
+    const scroller = ref<HTMLElement>()
+    const page = defineComponent({
+      setup() {
+        onScrollerEnd(scroller, reached, { distance: 15, recheckOn: () => rows.value })
+        return () => h('div', shown.value ? [h('div', { ref: scroller, class: 'list' }, Array.from({ length: rows.value }, (_, i) => h('p', i)))] : [])
+      },
+    })
+    return { rows, shown, page }
+  }
+  const list = () => wrapper!.find('.list').element as HTMLElement
+
+  it.each([
+    ['20 px from the end: not yet', 380, 0],
+    ['15 px from the end', 385, 1],
+  ])('a scroll of the list: %s', async (_name, scrollTop, calls) => {
+    const reached = vi.fn()
+    const { page } = scrollerPage(reached)
+    await stackOf({ 'pages/user/integrallog': page }, ['pages/user/integrallog'])
+    lay(list(), { clientHeight: 600, scrollHeight: 1000, scrollTop })
+    list().dispatchEvent(new Event('scroll'))
+    expect(reached).toHaveBeenCalledTimes(calls)
+  })
+
+  it('rows shorter than the list ask once drawn; a list not laid out never asks', async () => {
+    const reached = vi.fn()
+    const { rows, page } = scrollerPage(reached)
+    await stackOf({ 'pages/user/integrallog': page }, ['pages/user/integrallog'])
+    lay(list(), { clientHeight: 0, scrollHeight: 0 })
+    rows.value = 1
+    await settle()
+    expect(reached).not.toHaveBeenCalled()
+    lay(list(), { clientHeight: 600, scrollHeight: 300 })
+    rows.value = 2
+    await settle()
+    expect(reached).toHaveBeenCalledTimes(1)
+  })
+
+  it('a list that is gone, or a closed page, asks nothing more', async () => {
+    const reached = vi.fn()
+    const { shown, page } = scrollerPage(reached)
+    const { stack } = await stackOf({ 'pages/user/integrallog': page }, ['pages/user/integrallog'])
+    const gone = list()
+    lay(gone, { clientHeight: 600, scrollHeight: 600 })
+    shown.value = false
+    await settle()
+    shown.value = true
+    await settle()
+    lay(list(), { clientHeight: 600, scrollHeight: 600 })
+    // The old element's scroll no longer reaches the list that took its place.
+    gone.dispatchEvent(new Event('scroll'))
+    expect(reached).not.toHaveBeenCalled()
+    list().dispatchEvent(new Event('scroll'))
+    expect(reached).toHaveBeenCalledTimes(1)
+    stack.top!.closed = true
+    list().dispatchEvent(new Event('scroll'))
+    expect(reached).toHaveBeenCalledTimes(1)
   })
 })
 
