@@ -127,6 +127,39 @@ test('an app ad downloads its package after the confirmation and hands it to the
     .toEqual([expect.stringMatching(/^_downloads\/VarnokBrisko-1\.5\.0(\(\d+\))?\.apk$/)])
 })
 
+/** The paths the app keeps in its file store on the device (IndexedDB). */
+function storedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('varnok-files')
+      open.onsuccess = () => resolve(open.result)
+      open.onerror = () => reject(open.error)
+    })
+    try {
+      if (!db.objectStoreNames.contains('files')) return []
+      return await new Promise<string[]>((resolve) => {
+        const keys = db.transaction('files').objectStore('files').getAllKeys()
+        keys.onsuccess = () => resolve(keys.result.map(String))
+      })
+    } finally {
+      db.close()
+    }
+  })
+}
+
+test('an app ad whose installation fails leaves no copy of its package on the device', async ({ page }) => {
+  await openDetails(page, 102)
+  await page.evaluate(() => window.__varnok!.device.configure({ install: { result: -5, delayMs: 0 } }))
+  const details = topPage(page, DETAILS)
+  await details.locator('[data-testid=post-ad]').click()
+  const modal = page.locator('[data-testid=modal]')
+  await modal.getByRole('button', { name: '确定' }).click()
+  await expect
+    .poll(() => page.evaluate(() => window.__varnok!.device.records('install').map((r) => (r.detail as { result: unknown }).result)), { timeout: 10000 })
+    .toEqual([-5])
+  await expect.poll(() => storedFiles(page)).toEqual([])
+})
+
 test('a return to the details keeps the place the member had scrolled to, and loads the post again', async ({ page, standin }) => {
   await openDetails(page, 103)
   const scroller = topPage(page, DETAILS).locator('.vb-page__window')
