@@ -7,7 +7,8 @@ import { test_hooks } from '@/config'
 import { installBackKey } from '@/runtime/backKey'
 import { mountApp } from '@/runtime/takeover'
 import { prefetchPages } from '@/runtime'
-import { COMPANY_ENTRY_PAGE, COMPANY_STATE_PAGE, HOME_TAB, SET_PASSWORD_PAGE } from '@/composables/session'
+import { COMPANY_ENTRY_PAGE, SET_PASSWORD_PAGE } from '@/composables/session'
+import { COMPANY_STATE_PAGE, HOME_PAGE, USER_AGREEMENT_PAGE, PRIVACY_POLICY_PAGE } from '@/routes'
 
 // The build prerendered the entry page without the prompt: the app takes that screen over
 // when it starts the same way, and replaces it when the prompt is due.
@@ -22,9 +23,9 @@ mountApp((hydrate) => createVarnokApp({ hydrate, promptDue }), !promptDue)
 prefetchPages([
   '/pages/login/codelogin',
   '/pages/login/forgetPwd',
-  '/pages/policy/useragreement',
-  '/pages/policy/privacypolicy',
-  HOME_TAB,
+  USER_AGREEMENT_PAGE,
+  PRIVACY_POLICY_PAGE,
+  HOME_PAGE,
   COMPANY_ENTRY_PAGE,
   COMPANY_STATE_PAGE,
   SET_PASSWORD_PAGE,

@@ -158,6 +158,17 @@ export const tabBar: TabBarOptions = {
   ],
 }
 
+// ---- Pages that several modules open: one constant each
+
+/** The home tab, the first tab: where a signed-in start leads, and a picker opened alone. */
+export const HOME_PAGE: PagePath = pagePath(tabBar.list[0].pagePath as RoutePath)
+/** The review state of the member's company. */
+export const COMPANY_STATE_PAGE: PagePath = '/pages/company/company_state'
+/** The form that publishes a post. */
+export const POST_FORM_PAGE: PagePath = '/pages/recruit/add_position'
+export const USER_AGREEMENT_PAGE: PagePath = '/pages/policy/useragreement'
+export const PRIVACY_POLICY_PAGE: PagePath = '/pages/policy/privacypolicy'
+
 const byPath = new Map(routes.map((r) => [r.path, r]))
 
 /** Normalises "/pages/a/b", "pages/a/b?x=1" or "pages/a/b.vue" to the route "pages/a/b". */

@@ -14,13 +14,11 @@ import { islogin, removeToken } from '@/api/api'
 import { codeIs, comCode, fieldOf, isRecord, isSuccess, showFailure, showReplyMessage } from '@/api/reply'
 import type { ServerReply } from '@/api/types'
 import { restartAt, usePageScope } from '@/runtime'
-import { ENTRY_PAGE, type PagePath } from '@/routes'
+import { ENTRY_PAGE, type PagePath, COMPANY_STATE_PAGE, HOME_PAGE } from '@/routes'
 import { storageKeys, type StorageKey } from '@/storageKeys'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 
-export const HOME_TAB: PagePath = '/pages/index/index'
 export const COMPANY_ENTRY_PAGE: PagePath = '/pages/company/addcompany'
-export const COMPANY_STATE_PAGE: PagePath = '/pages/company/company_state'
 export const SET_PASSWORD_PAGE: PagePath = '/pages/login/setPassword'
 
 /** Company states that route somewhere of their own; every other one is "under review". */
@@ -129,7 +127,7 @@ export function storeAdSettings(reply: unknown): boolean {
 /** The page a good sign-in leads to for a company state (compared as a number, exactly). */
 export function pageForCompanyState(com_code: unknown): PagePath {
   const state = comCode({ com_code })
-  if (state === COMPANY_APPROVED) return HOME_TAB
+  if (state === COMPANY_APPROVED) return HOME_PAGE
   if (state === NO_COMPANY) return COMPANY_ENTRY_PAGE
   return COMPANY_STATE_PAGE
 }

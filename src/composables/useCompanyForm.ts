@@ -21,6 +21,7 @@ import { pictureUpload, type UploadSiteName } from '@/composables/pictureUpload'
 import { LOCATION_GATES, LOCATION_PERMISSION, permissionGate, usePermissionAlert } from '@/composables/permissionGate'
 import { charCount, validation, type ValidationField } from '@/composables/validation'
 import { usePickedPlace } from '@/composables/usePickedPlace'
+import { COMPANY_STATE_PAGE, HOME_PAGE } from '@/routes'
 
 /** Head-count ranges, in the order the picker shows them. */
 export const SCALE_LIST = ['0-20人', '20-99人', '100-499人', '500-999人', '1000-9999人', '10000人以上'] as const
@@ -93,7 +94,7 @@ const FORM_KINDS: Record<CompanyFormKind, KindSettings> = {
   create: {
     picker: '/pages/position/map',
     upload: 'newcompany',
-    next: '/pages/company/company_state',
+    next: COMPANY_STATE_PAGE,
     submitText: '确认创建',
     descPlaceholder: '请简单介绍一下您的公司吧...',
     nameEditable: false,
@@ -103,7 +104,7 @@ const FORM_KINDS: Record<CompanyFormKind, KindSettings> = {
     picker: '/pages/map',
     upload: 'editcompany',
     // The home tab sends a company under review on to the review state.
-    next: '/pages/index/index',
+    next: HOME_PAGE,
     submitText: '确认修改',
     descPlaceholder: '请简单介绍一下自己吧,如:个人情况、工作要求',
     nameEditable: true,

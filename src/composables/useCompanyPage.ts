@@ -11,6 +11,7 @@ import { computed, ref } from 'vue'
 import { mycompany } from '@/api/api'
 import { codeIs, failureMessage, fieldOf, isRecord, isSuccess, notLoadedText, replyData, showFailure, showNotLoaded, textOf } from '@/api/reply'
 import { onLoad, onShow, openPage, usePageScope, withQuery } from '@/runtime'
+import { POST_FORM_PAGE } from '@/routes'
 
 export interface CompanyData {
   id?: number
@@ -69,7 +70,7 @@ export function useCompanyPage() {
   }
 
   function publishPost(): void {
-    openPage(companyRecord.value.state === 1 ? withQuery('/pages/recruit/add_position', { id: 3 }) : '/pages/recruit/add_position')
+    openPage(companyRecord.value.state === 1 ? withQuery(POST_FORM_PAGE, { id: 3 }) : POST_FORM_PAGE)
   }
 
   onLoad(() => loadCompany())

@@ -20,12 +20,13 @@ import { getMy } from '@/api/api'
 import { fieldOf, isRecord, isSuccess, MESSAGE_TOAST_MS, notLoadedText, numberOf, replyData, REQUEST_FAILED_TEXT, showFailure, showNotLoaded } from '@/api/reply'
 import { chatAvatar, chatFrame, chatSocketUrl, fetchHistory, frameFits, parseFrame, pingFrame, userFrame, type AgentId, type ChatMessage } from '@/api/chat'
 import type { MemberInfo } from '@/api/records'
-import { HOME_PAGE, pageScrollTo, setPageTitle, showToast, usePageContext, usePageScope } from '@/runtime'
+import { pageScrollTo, setPageTitle, showToast, usePageContext, usePageScope } from '@/runtime'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { connectSocket, type SocketTask } from '@/platform/socket'
 import { onlineAudio } from '@/platform/sound'
 import { emojiNames } from '@/platform/emoji'
 import { storageKeys } from '@/storageKeys'
+import { HOME_PAGE } from '@/routes'
 
 export const PING_INTERVAL_MS = 10000
 /** The list is laid out before the page scrolls to its end. */

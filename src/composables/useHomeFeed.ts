@@ -45,9 +45,10 @@ import {
 } from '@/runtime'
 import { getStorageSync } from '@/platform/storage'
 import { storageKeys } from '@/storageKeys'
-import { HOME_TAB, localSignOut, needsSignInAlert, pageForCompanyState, signInOutcome, useSignInCheck } from './session'
+import { localSignOut, needsSignInAlert, pageForCompanyState, signInOutcome, useSignInCheck } from './session'
 import { usePagedList } from './usePagedList'
 import { usePushSetting } from './usePushSetting'
+import { HOME_PAGE } from '@/routes'
 
 const NO_POSTS_TEXT = '您还没有发布职位,或者正在审核中'
 const NO_SEEKERS_TEXT = '暂无推送数据'
@@ -163,7 +164,7 @@ export function useHomeFeed() {
       return
     }
     const target = pageForCompanyState(fieldOf(reply, 'com_code'))
-    if (target !== HOME_TAB) {
+    if (target !== HOME_PAGE) {
       restartAt(target)
       return
     }

@@ -13,6 +13,7 @@ import { onLoad, onReady, restartAt, showToast, usePageScope } from '@/runtime'
 import { setStatusBarStyle } from '@/platform/statusbar'
 import { pictureUpload } from './pictureUpload'
 import { validation } from '@/composables/validation'
+import { COMPANY_STATE_PAGE, HOME_PAGE } from '@/routes'
 
 export type JoinRequestKind = 'join' | 'resubmit'
 
@@ -23,7 +24,7 @@ interface StoredJoinRequest {
 }
 
 const RESTART_AFTER_MS = 2000
-const NEXT_PAGE: Record<JoinRequestKind, PagePath> = { join: '/pages/company/company_state', resubmit: '/pages/index/index' }
+const NEXT_PAGE: Record<JoinRequestKind, PagePath> = { join: COMPANY_STATE_PAGE, resubmit: HOME_PAGE }
 const NAME_RULES = [
   { name: 'name', rule: ['required', 'minLength:2', 'maxLength:50'], msg: ['公司名称不能为空', '公司名称必须2个或以上字符', '公司名称不能超过50个字符'] },
 ]

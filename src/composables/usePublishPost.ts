@@ -13,6 +13,7 @@ import { builtInEducation, builtInSalary, dictListsOf, publishBody, publishExper
 import { usePostFields } from './usePostFields'
 import { usePickedPlace } from './usePickedPlace'
 import { tapGuard } from './tapGuard'
+import { HOME_PAGE } from '@/routes'
 
 /** A tap on "发布" this soon after the last one is ignored. */
 const PUBLISH_TAP_GUARD_MS = 2000
@@ -117,7 +118,7 @@ export function usePublishPost() {
   }
 
   function closeResult(): void {
-    switchTab('/pages/index/index')
+    switchTab(HOME_PAGE)
   }
 
   return { fields, address, province, city, area, lat, lng, publishing, resultShown, resultMessage, pickType, pickPlace, publish, closeResult }

@@ -3,7 +3,7 @@
  * name each page's file (a page's file is its route: pages/login/login.vue is route
  * pages/login/login).
  */
-import { pagePath, routes, tabBar, type PageUrl, type RoutePath } from '@/routes'
+import { HOME_PAGE, routes, type PageUrl } from '@/routes'
 import { PageStack, type OpenOptions, type PageEntry, type PageLoader } from './stack'
 import { quitApp } from '@/platform/app'
 import { answerActionSheet, overlayState } from './overlays'
@@ -91,9 +91,6 @@ export function returnToCaller(fields: Record<string, unknown> = {}, event?: Han
   if (event) eventBus.emit(event.name, event.payload)
   pageStack.backOr(HOME_PAGE)
 }
-
-/** The first tab, where a picker opened as the only page goes after a choice. */
-export const HOME_PAGE = pagePath(tabBar.list[0].pagePath as RoutePath)
 
 /** The open pages, bottom first; the current page is the last. */
 export function getCurrentPages(): PageEntry[] {
