@@ -349,6 +349,16 @@ describe('editing the company', () => {
     expect(p.find('desc-counter').text()).toBe(`${[...STORED.remarks].length}/80`)
   })
 
+  it('shows a stored licence only from a web address, and sends the stored one back as it is', async () => {
+    load.mockResolvedValueOnce({ code: 200, data: { ...STORED, business_license: '/upload/licence.jpg' } })
+    const p = await editPage()
+    await settle()
+    expect(p.find('licence-picture').exists()).toBe(false)
+    edit.mockResolvedValueOnce({ code: 200, msg: '修改成功，请等待审核' })
+    await submit(p)
+    expect(edit.mock.calls[0][0]).toMatchObject({ certificates: '/upload/licence.jpg' })
+  })
+
   it('saves an untouched form as stored, id first, and restarts at the home tab 1500 ms after the toast', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const p = await editPage()

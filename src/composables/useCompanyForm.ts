@@ -14,7 +14,7 @@
 import type { PagePath } from '@/routes'
 import { computed, ref } from 'vue'
 import { addcompany, company, editcompany, getMy } from '@/api/api'
-import { isRecord, isSuccess, recordOf, replyData, showFailure, showReplyMessage, showSuccessMessage, textOf } from '@/api/reply'
+import { isRecord, isSuccess, pictureOf, recordOf, replyData, showFailure, showReplyMessage, showSuccessMessage, textOf } from '@/api/reply'
 import { hideLoading, onLoad, openPage, restartAt, showLoading, showToast, usePageScope } from '@/runtime'
 import { hideKeyboard } from '@/platform/keyboard'
 import { pictureUpload, type UploadSiteName } from '@/composables/pictureUpload'
@@ -165,8 +165,9 @@ export function useCompanyForm(kind: CompanyFormKind) {
     companyId.value = info.id
     name.value = textOf(info.name)
     desc.value = textOf(info.remarks)
-    licencePicture.value = textOf(info.business_license)
-    certificates.value = licencePicture.value
+    // The stored address goes back as it is; only a web address is shown.
+    certificates.value = textOf(info.business_license)
+    licencePicture.value = pictureOf(info.business_license)
     scale.value = textOf(info.scale)
     nature.value = textOf(info.nature)
     province.value = textOf(info.address)

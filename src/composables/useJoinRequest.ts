@@ -7,7 +7,7 @@
  */
 import { computed, ref } from 'vue'
 import { edit_join_company, getMy, get_join_company, join_company } from '@/api/api'
-import { isRecord, isSuccess, showFailure, showReplyMessage, showReplyOutcome, textOf } from '@/api/reply'
+import { isRecord, isSuccess, pictureOf, showFailure, showReplyMessage, showReplyOutcome, textOf } from '@/api/reply'
 import type { PagePath } from '@/routes'
 import { onLoad, onReady, restartAt, showToast, usePageScope } from '@/runtime'
 import { setStatusBarStyle } from '@/platform/statusbar'
@@ -69,8 +69,9 @@ export function useJoinRequest(kind: JoinRequestKind) {
       const data: StoredJoinRequest = reply.data
       companyName.value = typeof data.name === 'string' ? data.name : ''
       id.value = data.id
-      licencePicture.value = typeof data.businessLicense === 'string' ? data.businessLicense : ''
-      businessLicense.value = licencePicture.value
+      // The stored address goes back as it is; only a web address is shown.
+      businessLicense.value = textOf(data.businessLicense)
+      licencePicture.value = pictureOf(data.businessLicense)
     }, failedWhileOpen)
   }
 

@@ -5,7 +5,7 @@
  */
 import { computed, ref } from 'vue'
 import { card_auth, get_auth } from '@/api/api'
-import { isRecord, isSuccess, numberIs, replyData, showFailure, showReplyMessage, showSuccessMessage, textOf } from '@/api/reply'
+import { isRecord, isSuccess, numberIs, pictureOf, replyData, showFailure, showReplyMessage, showSuccessMessage, textOf } from '@/api/reply'
 import { goBack, hideLoading, onLoad, showLoading, showToast, usePageScope } from '@/runtime'
 import { pictureUpload } from '@/composables/pictureUpload'
 import { validation, type ValidationField } from '@/composables/validation'
@@ -62,8 +62,9 @@ export function useRealNameAuth() {
         record.value = data as RealNameAuth
         name.value = textOf(data.name)
         idcard.value = textOf(data.card_id)
-        shownPicture.value = textOf(data.just_pic)
-        pictureAddress.value = shownPicture.value
+        // The stored address goes back as it is; only a web address is shown.
+        pictureAddress.value = textOf(data.just_pic)
+        shownPicture.value = pictureOf(data.just_pic)
       },
       () => {
         // Nothing to show: the empty form stays.
