@@ -3,6 +3,7 @@ import { iosnotify, notify } from '@/api/api'
 import { RequestFailure } from '@/api/http'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { CONFIRMING_TEXT, confirmPayment, pendingPayments, resendAndTell } from './pendingPayments'
+import { serverSends } from '@/runtime/testing'
 
 vi.mock('@/api/api', () => ({ notify: vi.fn(), iosnotify: vi.fn() }))
 
@@ -35,7 +36,7 @@ describe('kept paid results', () => {
     ['a body that is not JSON', () => '<html>502 Bad Gateway</html>', true],
     ['a reply without a code', () => ({ msg: 'x' }), true],
   ])('answered with %s: kept %s', async (_name, answer, kept) => {
-    alipay.mockResolvedValueOnce(answer() as never)
+    alipay.mockResolvedValueOnce(serverSends(answer()))
     const confirmation = await confirmPayment(A)
     expect(confirmation.answered).toBe(!kept)
     expect(pendingPayments()).toEqual(kept ? [A] : [])
@@ -43,13 +44,13 @@ describe('kept paid results', () => {
 
   it('are sent again in order, each removed when answered and kept when it fails again', async () => {
     setStorageSync('pending_payments', [A, { kind: 'alipay', body: { out_trade_no: { x: 1 } } }, 'junk', RECEIPT, B])
-    alipay.mockResolvedValueOnce({ code: 200 } as never).mockRejectedValueOnce(new RequestFailure('request:fail'))
-    apple.mockResolvedValueOnce({ code: 200, msg: '购买成功' } as never)
+    alipay.mockResolvedValueOnce({ code: 200 }).mockRejectedValueOnce(new RequestFailure('request:fail'))
+    apple.mockResolvedValueOnce({ code: 200, msg: '购买成功' })
     expect(await resendAndTell()).toBe(CONFIRMING_TEXT)
     expect(alipay.mock.calls).toEqual([[A.body], [B.body]])
     expect(apple).toHaveBeenCalledWith(RECEIPT.body)
     expect(getStorageSync('pending_payments')).toEqual([B])
-    alipay.mockResolvedValueOnce({ code: 200, msg: '充值成功，获得30积分' } as never)
+    alipay.mockResolvedValueOnce({ code: 200, msg: '充值成功，获得30积分' })
     expect(await resendAndTell()).toBe('充值成功，获得30积分')
     expect(await resendAndTell()).toBe('')
     expect(alipay).toHaveBeenCalledTimes(3)

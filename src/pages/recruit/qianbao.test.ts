@@ -170,10 +170,10 @@ describe('buying points by Alipay or WeChat Pay', () => {
   })
 
   it('a payment confirmed while another page is over the buy page confirms it, but shows nothing and steps nothing back', async () => {
-    order.mockResolvedValueOnce({ code: 200, data: 'x' } as never)
-    let paid!: (r: unknown) => void
-    sheet.mockReturnValueOnce(new Promise((r) => (paid = r)) as never)
-    confirm.mockResolvedValueOnce({ code: 200, msg: '充值成功' } as never)
+    order.mockResolvedValueOnce({ code: 200, data: 'x' })
+    const { promise, answer: paid } = pendingReply<PaymentSuccess>()
+    sheet.mockReturnValueOnce(promise)
+    confirm.mockResolvedValueOnce({ code: 200, msg: '充值成功' })
     const p = await open()
     await p.find('alipay').trigger('click')
     await pay(p)
