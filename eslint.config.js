@@ -85,4 +85,12 @@ export default tseslint.config(
     files: ['**/*.test.ts', 'src/runtime/testing.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
   },
+  {
+    // A value cast to never fits anywhere and is checked nowhere: type it (runtime/testing's
+    // serverSends, pendingReply, answering for replies).
+    files: ['**/*.ts', '**/*.vue'],
+    rules: {
+      'no-restricted-syntax': ['error', { selector: "TSAsExpression[typeAnnotation.type='TSNeverKeyword']", message: 'No `as never`: type the value (see CONTRIBUTING.md, Testing a page).' }],
+    },
+  },
 )

@@ -6,7 +6,7 @@ const eslint = new ESLint({ cwd: process.cwd() })
 /** The layer rules' messages for a piece of code placed at the given file. */
 async function breaches(file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: file })
-  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === 'no-restricted-globals').map((m) => m.ruleId!)
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === 'no-restricted-globals' || m.ruleId === 'no-restricted-syntax').map((m) => m.ruleId!)
 }
 
 describe('layer rules', () => {
@@ -18,6 +18,7 @@ describe('layer rules', () => {
     ['the platform importing the runtime', 'src/platform/x.ts', "import { showToast } from '@/runtime'\nexport const t = showToast\n", ['no-restricted-imports']],
     ['the catalogue importing a composable', 'src/api/x.ts', "import { signOut } from '@/composables/session'\nexport const s = signOut\n", ['no-restricted-imports']],
     ['the catalogue importing a component', 'src/api/x.ts', "import { a } from '@/components/x'\nexport const b = a\n", ['no-restricted-imports']],
+    ['a cast to never in a test', 'src/pages/user/x.test.ts', "export const r = 'x' as never\n", ['no-restricted-syntax']],
     ['a relative import out of the folder', 'src/pages/user/x.ts', "import { a } from '../login/x'\nexport const b = a\n", ['no-restricted-imports']],
   ])('refuses %s', async (_case, file, code, rules) => {
     expect(await breaches(file, code)).toEqual(rules)
