@@ -592,6 +592,27 @@ describe('a reply that comes while the tab is hidden under another tab', () => {
     expect(appState.tabBarHiders).toEqual(['upgrade'])
   })
 
+  it.each([
+    ['the sign-in check', () => m.islogin],
+    ['the posts', () => m.index_position],
+    ['the feed', () => m.intentionList],
+  ])('%s failing at load toasts nothing on the other tab; back on the home tab it is asked again', async (_name, op) => {
+    signedIn()
+    const { promise, answer } = pendingReply()
+    op().mockReturnValueOnce(promise)
+    const home = await mountHome()
+    toNews(home)
+    answer({ code: 500, msg: '系统繁忙' })
+    await settle()
+    expect(overlayState.toast.visible).toBe(false)
+    expect(home.find('load-error-text').text()).toBe('系统繁忙')
+
+    home.stack.switchTab('/pages/index/index')
+    await settle()
+    expect(op()).toHaveBeenCalledTimes(2)
+    expect(home.findAll('seeker')).toHaveLength(2)
+  })
+
   it('a late getByCall dials nothing while the employer is on the other tab', async () => {
     signedIn()
     const { promise, answer } = pendingReply()
