@@ -4,7 +4,7 @@
  * the card calls the seeker again; a pull-down reloads the log from its first page.
  */
 import type { Page } from '@playwright/test'
-import { DEMO_ACCOUNTS, expect, pullDown, signIn, stackOf, test, toast, topPage, shot, settled } from './fixtures'
+import { DEMO_ACCOUNTS, expect, pullDown, signIn, stackOf, test, toast, topPage, shot, settled, openPage } from './fixtures'
 
 const HOME = 'pages/index/index'
 const LOG = 'pages/recruit/calllog'
@@ -28,7 +28,7 @@ test('a seeker called from the home tab heads the call log; the card calls again
   await first.click()
   await expect.poll(() => dialled(page)).toEqual([phone])
 
-  await page.evaluate(() => window.__varnok!.open('/pages/recruit/calllog'))
+  await openPage(page, '/pages/recruit/calllog')
   const log = topPage(page, LOG)
   const rows = log.locator('[data-testid=calllog-row]')
   await expect(rows).toHaveCount(10)
@@ -77,7 +77,7 @@ test('a seeker called from the home tab heads the call log; the card calls again
 test('the card of a line it cannot show ends its loading screen with the server text', async ({ page }) => {
   await signIn(page, DEMO_ACCOUNTS.approved)
   await expect(topPage(page, HOME).locator('[data-testid=seeker]').first()).toBeVisible()
-  await page.evaluate(() => window.__varnok!.open('/pages/recruit/job/job?id=70003&resume_id=7003'))
+  await openPage(page, '/pages/recruit/job/job?id=70003&resume_id=7003')
   const card = topPage(page, CARD)
   await expect(card.locator('[data-testid=card-error]')).toHaveText('该简历已下架')
   await expect(card.locator('[data-testid=loading-screen]')).toHaveCount(0)
@@ -88,7 +88,7 @@ test('the card of a line it cannot show ends its loading screen with the server 
 test('a pull-down reloads the log from its first page, and it pages to its end again', async ({ page, standin }) => {
   await signIn(page, DEMO_ACCOUNTS.approved)
   await expect(topPage(page, HOME).locator('[data-testid=seeker]').first()).toBeVisible()
-  await page.evaluate(() => window.__varnok!.open('/pages/recruit/calllog'))
+  await openPage(page, '/pages/recruit/calllog')
   const log = topPage(page, LOG)
   const list = log.locator('[data-testid=calllog-list]')
   const rows = log.locator('[data-testid=calllog-row]')

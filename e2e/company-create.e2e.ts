@@ -9,7 +9,7 @@
  */
 import type { Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
-import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage, screenshotsWanted, shot, settled } from './fixtures'
+import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage, screenshotsWanted, shot, settled, openPage } from './fixtures'
 
 const PICTURE_FILE = fileURLToPath(new URL('./files/licence.jpg', import.meta.url))
 const NEW_COMPANY = '深圳龙华宏达装饰工程有限公司'
@@ -185,7 +185,7 @@ test.describe('company creation', () => {
     await signIn(page, DEMO_ACCOUNTS.noCompany)
     await expect.poll(() => stackOf(page)).toEqual(['pages/company/addcompany'])
     expect(await standin.requests('/company/addcompany')).toEqual([])
-    await page.evaluate((a) => window.__varnok!.open(`/pages/company/newcompany?a=${encodeURIComponent(a)}`), long)
+    await openPage(page, `/pages/company/newcompany?a=${encodeURIComponent(long)}`)
     const form = topPage(page, CREATE)
     await form.locator('[data-testid=address]').click()
     await expect.poll(() => stackOf(page)).toEqual(['pages/company/addcompany', CREATE, 'pages/position/map'])
@@ -223,7 +223,7 @@ test.describe('company creation', () => {
     await signIn(page, DEMO_ACCOUNTS.noCompany)
     await expect.poll(() => stackOf(page)).toEqual(['pages/company/addcompany'])
     await page.evaluate(() => window.__varnok!.device.configure({ permissionDelay: 700 }))
-    await page.evaluate((name) => window.__varnok!.open(`/pages/company/newcompany?a=${encodeURIComponent(name)}`), NEW_COMPANY)
+    await openPage(page, `/pages/company/newcompany?a=${encodeURIComponent(NEW_COMPANY)}`)
     const form = topPage(page, CREATE)
     await form.locator('[data-testid=address]').click()
     await form.locator('[data-testid=address]').click()
@@ -243,7 +243,7 @@ test.describe('company creation', () => {
     await expect.poll(() => stackOf(page)).toEqual(['pages/company/addcompany'])
     expect(await standin.requests('/company/addcompany')).toEqual([])
     await page.evaluate(() => window.__varnok!.device.configure({ permissions: { 'android.permission.ACCESS_FINE_LOCATION': 'denied-always' } }))
-    await page.evaluate((name) => window.__varnok!.open(`/pages/company/newcompany?a=${encodeURIComponent(name)}`), NEW_COMPANY)
+    await openPage(page, `/pages/company/newcompany?a=${encodeURIComponent(NEW_COMPANY)}`)
     const form = topPage(page, CREATE)
     await form.locator('[data-testid=address]').click()
     const alert = page.locator('[data-testid=permission-alert]')
@@ -260,7 +260,7 @@ test.describe('company creation', () => {
 test('real-name authentication from the empty form to the in-review state', async ({ page, standin }) => {
   await signIn(page, DEMO_ACCOUNTS.noCompany)
   await expect.poll(() => stackOf(page)).toEqual(['pages/company/addcompany'])
-  await page.evaluate(() => window.__varnok!.open('/pages/user/auth/auth'))
+  await openPage(page, '/pages/user/auth/auth')
   await expect.poll(() => stackOf(page)).toEqual(['pages/company/addcompany', AUTH])
   const auth = topPage(page, AUTH)
   await expect(auth.locator('[data-testid=top-line]')).toHaveText('完成实名认证，您将获得《实名用户平台特权》')
@@ -300,7 +300,7 @@ test('real-name authentication from the empty form to the in-review state', asyn
   await expect.poll(() => stackOf(page), { timeout: 5000 }).toEqual(['pages/company/addcompany'])
 
   // Opened again, the page shows the submission in review.
-  await page.evaluate(() => window.__varnok!.open('/pages/user/auth/auth'))
+  await openPage(page, '/pages/user/auth/auth')
   await expect(auth.locator('[data-testid=in-review]')).toBeDisabled()
   await expect(auth.locator('[data-testid=idcard] input')).toHaveValue('11010519491231002X')
   await expect(auth.locator('[data-testid=name] input')).toHaveAttribute('readonly', '')
@@ -310,7 +310,7 @@ test('real-name authentication from the empty form to the in-review state', asyn
   await standin.setMember(DEMO_ACCOUNTS.noCompany, { card_auth: 2 })
   await page.goBack()
   await expect.poll(() => stackOf(page)).toEqual(['pages/company/addcompany'])
-  await page.evaluate(() => window.__varnok!.open('/pages/user/auth/auth'))
+  await openPage(page, '/pages/user/auth/auth')
   await expect(auth.locator('[data-testid=verified-block]')).toContainText('身份信息已验证')
   await expect(auth.locator('[data-testid=back]')).toHaveText('返回查看推送信息')
   await shot(page, 'auth-verified')

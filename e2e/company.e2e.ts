@@ -8,7 +8,7 @@
  */
 import type { Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
-import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage, shot, settled } from './fixtures'
+import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage, shot, settled, openPage } from './fixtures'
 
 const LICENCE_FILE = fileURLToPath(new URL('./files/licence.jpg', import.meta.url))
 /** The toast with this text (a toast that is leaving may still be in the page). */
@@ -122,7 +122,7 @@ test('a long company name shows whole on the join page', async ({ page, standin 
   await signIn(page, DEMO_ACCOUNTS.noCompany)
   await expect.poll(() => stackOf(page)).toEqual(['pages/company/addcompany'])
   expect(await standin.requests('/company/join_company')).toEqual([])
-  await page.evaluate((a) => window.__varnok!.open(`/pages/company/joincompany?a=${encodeURIComponent(a)}`), name)
+  await openPage(page, `/pages/company/joincompany?a=${encodeURIComponent(name)}`)
   const field = topPage(page, 'pages/company/joincompany').locator('[data-testid=company-name] .van-field__control')
   await expect(field).toHaveValue(name)
   // Nothing of the name is cut off or scrolled out of sight.
@@ -135,7 +135,7 @@ test('a long company name shows whole on the join page', async ({ page, standin 
 test('the company page of an approved member', async ({ page }) => {
   await signIn(page, DEMO_ACCOUNTS.approved)
   await expect.poll(() => stackOf(page)).toEqual(['pages/index/index'])
-  await page.evaluate(() => window.__varnok!.open('/pages/company/company'))
+  await openPage(page, '/pages/company/company')
   const company = topPage(page, 'pages/company/company')
   await expect(company.locator('[data-testid=company-name]')).toHaveText('成都鑫宏建筑劳务有限公司')
   await expect(company.locator('[data-testid=company-state]')).toContainText('已认证')

@@ -61,6 +61,17 @@ export async function settled(page: Page): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
 }
 
+/**
+ * Opens a page by its url (`/pages/user/profile?id=1`) on top of the stack, as a tap in the app
+ * would, and gives its root element. It first waits for every page to have come in: the runtime
+ * ignores an open while the page of the last one is still loading.
+ */
+export async function openPage(page: Page, url: string): Promise<Locator> {
+  await page.waitForFunction(() => !document.querySelector('.vb-page[data-entering]'))
+  expect(await page.evaluate((u) => window.__varnok!.open(u), url), `open ${url}`).toBe(true)
+  return topPage(page, url.replace(/^\//, '').replace(/\?.*$/, ''))
+}
+
 /** Waits until the page has drawn two more frames (a scroll's events have been handled). */
 export async function nextFrames(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))

@@ -4,7 +4,7 @@
  * asks again (the call log, the points log, my posts, the money log and the notices).
  */
 import type { Locator, Page } from '@playwright/test'
-import { DEMO_ACCOUNTS, expect, pullDown, signIn, test, toast, topPage, shot, nextFrames, screenshotsWanted, settled } from './fixtures'
+import { DEMO_ACCOUNTS, expect, pullDown, signIn, test, toast, topPage, shot, nextFrames, screenshotsWanted, settled, openPage } from './fixtures'
 
 const FAILED = '请求失败，请稍后重试'
 
@@ -33,7 +33,7 @@ async function answerOnce(page: Page, url: string, matches: (body: Record<string
 async function openRoute(page: Page, route: string): Promise<void> {
   await signIn(page, DEMO_ACCOUNTS.approved)
   await expect(topPage(page, 'pages/index/index').locator('[data-testid=seeker]').first()).toBeVisible()
-  await page.evaluate((url) => window.__varnok!.open(url), `/${route}`)
+  await openPage(page, `/${route}`)
   await expect(topPage(page, route)).toBeVisible()
 }
 

@@ -4,14 +4,14 @@
  * edited, stopped, restarted and deleted; the refresh dialogs by system.
  */
 import type { Page } from '@playwright/test'
-import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage, shot } from './fixtures'
+import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage, shot, openPage } from './fixtures'
 import { fillPostForm, FORM, HOME, settled } from './postHelpers'
 
 const LIST = 'pages/user/myrecruit'
 const PREVIEW = 'pages/position/positionpreview'
 const EDIT = 'pages/position/exitposition'
 async function openList(page: Page): Promise<void> {
-  await page.evaluate(() => window.__varnok!.open('/pages/user/myrecruit'))
+  await openPage(page, '/pages/user/myrecruit')
   await expect(topPage(page, LIST).locator('[data-testid=loading-screen]')).toHaveCount(0)
 }
 
@@ -32,7 +32,7 @@ test.describe('the employer\'s posts', () => {
     await standin.seed('no-update')
     await signIn(page, DEMO_ACCOUNTS.approved)
     await expect(topPage(page, HOME)).toBeVisible()
-    await page.evaluate(() => window.__varnok!.open('/pages/recruit/add_position'))
+    await openPage(page, '/pages/recruit/add_position')
     await expect(topPage(page, FORM).locator('[data-testid=welfare-tag]')).toHaveCount(12)
     const title = '外墙涂料工（日结）'
     await fillPostForm(page, { jobType: '油漆工', people: '6', title, salary: '5-8K', education: '不限', experience: '1-3年', content: '负责外墙真石漆与涂料施工，有高空作业经验优先，工资日结不拖欠。', tags: ['工资日结'] })
@@ -54,7 +54,7 @@ test.describe('the employer\'s posts', () => {
 
     // Approved: the page reloads every tab when it shows again.
     await standin.post({ title }, 'approve')
-    await page.evaluate(() => window.__varnok!.open('/pages/user/huoqujifen'))
+    await openPage(page, '/pages/user/huoqujifen')
     await page.goBack()
     await expect.poll(() => stackOf(page)).toEqual([...below, LIST])
     await list.locator('[data-testid=tab-2]').click()

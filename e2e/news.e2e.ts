@@ -4,7 +4,7 @@
  * contacts copied and called.
  */
 import type { Page } from '@playwright/test'
-import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage, shot, settled } from './fixtures'
+import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage, shot, settled, openPage } from './fixtures'
 
 const NEWS = 'news/news'
 /** A finger swipe from right to left across the box (touch events, as a phone sends them). */
@@ -90,7 +90,7 @@ test('the notices tab: banners swipe, the list pages to its end, a notice opens 
 test('a link in a notice opens in the system browser and the notice stays', async ({ page }) => {
   await signInHome(page)
   await page.evaluate(() => window.__varnok!.device.configure({ openUrlsInBrowser: false }))
-  await page.evaluate(() => window.__varnok!.open('/news/details?id=11'))
+  await openPage(page, '/news/details?id=11')
   const details = topPage(page, 'news/details')
   const link = details.locator('[data-testid=notice-content] a')
   await expect(link).toHaveText('网络不良与垃圾信息举报受理中心')
@@ -113,7 +113,7 @@ test('a notice whose content carries scripts and handlers shows it inert', async
     },
   }
   await page.route('**/member/notice_detai', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(hostile) }))
-  await page.evaluate(() => window.__varnok!.open('/news/details?id=1'))
+  await openPage(page, '/news/details?id=1')
   const content = topPage(page, 'news/details').locator('[data-testid=notice-content]')
   await expect(content).toContainText('正文')
   await content.getByText('链接').click()

@@ -5,21 +5,21 @@
  * confirmation was lost is confirmed when the buy page opens again.
  */
 import type { Page } from '@playwright/test'
-import { DEMO_ACCOUNTS, expect, settled, signIn, stackOf, test, toast, topPage, shot } from './fixtures'
+import { DEMO_ACCOUNTS, expect, settled, signIn, stackOf, test, toast, topPage, shot, openPage } from './fixtures'
 
 const CONFIRMING = '支付已完成，正在确认到账，请稍后查看积分'
 
 async function openEarnPoints(page: Page): Promise<void> {
   await signIn(page, DEMO_ACCOUNTS.approved)
   await expect(topPage(page, 'pages/index/index')).toBeVisible()
-  await page.evaluate(() => window.__varnok!.open('/pages/user/huoqujifen'))
+  await openPage(page, '/pages/user/huoqujifen')
   await expect(topPage(page, 'pages/user/huoqujifen')).toBeVisible()
   // An open while this page still comes in would be ignored.
   await settled(page)
 }
 
 async function balance(page: Page): Promise<string> {
-  await page.evaluate(() => window.__varnok!.open('/pages/user/myintegral'))
+  await openPage(page, '/pages/user/myintegral')
   const shown = topPage(page, 'pages/user/myintegral').locator('[data-testid=balance]')
   await expect(shown).not.toHaveText('0.00')
   return (await shown.textContent()) ?? ''
@@ -47,7 +47,7 @@ test.describe('on Android', () => {
 
   test('a WeChat payment is credited by the provider\'s notice and the page goes back', async ({ page, standin }) => {
     await openEarnPoints(page)
-    await page.evaluate(() => window.__varnok!.open('/pages/recruit/qianbao'))
+    await openPage(page, '/pages/recruit/qianbao')
     const buy = topPage(page, 'pages/recruit/qianbao')
     await expect(buy.locator('[data-testid=package]')).toHaveCount(6)
     await page.evaluate(() => window.__varnok!.device.configure({ payment: { delayMs: 1500 } }))
@@ -68,7 +68,7 @@ test.describe('on Android', () => {
   test('an Alipay payment whose notify was dropped is confirmed at the next opening, once', async ({ page, standin }) => {
     await openEarnPoints(page)
     await standin.fault({ path: '/order/notify', drop: true })
-    await page.evaluate(() => window.__varnok!.open('/pages/recruit/qianbao'))
+    await openPage(page, '/pages/recruit/qianbao')
     const buy = topPage(page, 'pages/recruit/qianbao')
     await expect(buy.locator('[data-testid=package]')).toHaveCount(6)
     await buy.locator('[data-testid=alipay]').click()
@@ -77,11 +77,11 @@ test.describe('on Android', () => {
     await shot(page, 'points/qianbao-confirming')
     await expect(buy.locator('[data-testid=pay]')).toBeEnabled()
     expect(await balance(page)).toBe('120')
-    await page.evaluate(() => window.__varnok!.open('/pages/recruit/qianbao'))
+    await openPage(page, '/pages/recruit/qianbao')
     await expect(toast(page, '充值成功，获得30积分')).toBeVisible()
     await expect(topPage(page, 'pages/recruit/qianbao').locator('[data-testid=umoney]')).toHaveText('150')
     // Opened once more: nothing is left to send.
-    await page.evaluate(() => window.__varnok!.open('/pages/recruit/qianbao'))
+    await openPage(page, '/pages/recruit/qianbao')
     await expect(topPage(page, 'pages/recruit/qianbao').locator('[data-testid=package]')).toHaveCount(6)
     expect(await standin.requests('/order/notify')).toHaveLength(2)
     expect(await balance(page)).toBe('150')
@@ -90,7 +90,7 @@ test.describe('on Android', () => {
   test('an Alipay payment whose notify was dropped is confirmed after the next signed-in start', async ({ page, standin }) => {
     await openEarnPoints(page)
     await standin.fault({ path: '/order/notify', drop: true })
-    await page.evaluate(() => window.__varnok!.open('/pages/recruit/qianbao'))
+    await openPage(page, '/pages/recruit/qianbao')
     const buy = topPage(page, 'pages/recruit/qianbao')
     await expect(buy.locator('[data-testid=package]')).toHaveCount(6)
     await buy.locator('[data-testid=alipay]').click()
@@ -105,7 +105,7 @@ test.describe('on Android', () => {
   test('a cancelled WeChat payment says so and credits nothing', async ({ page }) => {
     await openEarnPoints(page)
     await page.evaluate(() => window.__varnok!.device.configure({ payment: { wxpay: 'cancel' } }))
-    await page.evaluate(() => window.__varnok!.open('/pages/recruit/qianbao'))
+    await openPage(page, '/pages/recruit/qianbao')
     const buy = topPage(page, 'pages/recruit/qianbao')
     await expect(buy.locator('[data-testid=package]')).toHaveCount(6)
     await buy.locator('[data-testid=pay]').click()
@@ -138,7 +138,7 @@ test.describe('on iOS', () => {
   test('a purchase whose iosnotify was dropped is confirmed at the next opening, once', async ({ page, standin }) => {
     await openEarnPoints(page)
     await standin.fault({ path: '/order/iosnotify', drop: true })
-    await page.evaluate(() => window.__varnok!.open('/pages/recruit/iosqianbao'))
+    await openPage(page, '/pages/recruit/iosqianbao')
     const buy = topPage(page, 'pages/recruit/iosqianbao')
     await expect(buy.locator('[data-testid=pay]')).toHaveText('立即支付')
     await buy.locator('[data-testid=pay]').click()
@@ -147,10 +147,10 @@ test.describe('on iOS', () => {
     await shot(page, 'points/iosqianbao-confirming')
     await modal.getByText('确定').click()
     expect(await balance(page)).toBe('120')
-    await page.evaluate(() => window.__varnok!.open('/pages/recruit/iosqianbao'))
+    await openPage(page, '/pages/recruit/iosqianbao')
     await expect(modal).toContainText('购买成功，获得400积分')
     await modal.getByText('确定').click()
-    await page.evaluate(() => window.__varnok!.open('/pages/recruit/iosqianbao'))
+    await openPage(page, '/pages/recruit/iosqianbao')
     await expect(topPage(page, 'pages/recruit/iosqianbao').locator('[data-testid=pay]')).toHaveText('立即支付')
     expect(await standin.requests('/order/iosnotify')).toHaveLength(2)
     expect(await balance(page)).toBe('520')
@@ -159,7 +159,7 @@ test.describe('on iOS', () => {
   test('a purchase the buyer cancels says so as the store reports it', async ({ page }) => {
     await openEarnPoints(page)
     await page.evaluate(() => window.__varnok!.device.configure({ iap: { purchase: 'cancel' } }))
-    await page.evaluate(() => window.__varnok!.open('/pages/recruit/iosqianbao'))
+    await openPage(page, '/pages/recruit/iosqianbao')
     const buy = topPage(page, 'pages/recruit/iosqianbao')
     await expect(buy.locator('[data-testid=pay]')).toHaveText('立即支付')
     await buy.locator('[data-testid=pay]').click()
@@ -170,7 +170,7 @@ test.describe('on iOS', () => {
   test('a purchase the store refuses restores and says why', async ({ page }) => {
     await openEarnPoints(page)
     await page.evaluate(() => window.__varnok!.device.configure({ iap: { purchase: 'fail', errMsg: '无法连接到 App Store' } }))
-    await page.evaluate(() => window.__varnok!.open('/pages/recruit/iosqianbao'))
+    await openPage(page, '/pages/recruit/iosqianbao')
     const buy = topPage(page, 'pages/recruit/iosqianbao')
     await expect(buy.locator('[data-testid=pay]')).toHaveText('立即支付')
     await buy.locator('[data-testid=pay]').click()

@@ -8,7 +8,7 @@
  * written into it through `window.__varnok.pages()`.
  */
 import type { Page } from '@playwright/test'
-import { expect, stackOf, test, topPage, shot } from './fixtures'
+import { expect, openPage, stackOf, test, topPage, shot } from './fixtures'
 
 const ENTRY = 'pages/login/login'
 /** What a map picker's header says while the device gives no position. */
@@ -26,7 +26,6 @@ async function start(page: Page): Promise<void> {
 
 const seen = (page: Page) => page.evaluate(() => (window as unknown as { __seen: [string, unknown][] }).__seen)
 const caller = (page: Page) => page.evaluate(() => window.__varnok!.pages()[0].state)
-const open = (page: Page, url: string) => page.evaluate((u) => window.__varnok!.open(u), url)
 
 /** Drags the map by (dx, dy) from its middle. */
 async function drag(page: Page, route: string, dx: number, dy: number): Promise<void> {
@@ -43,7 +42,7 @@ test.describe('job-type and region pickers', () => {
   test('a refused catalogue ends the skeleton and says what failed', async ({ page, standin }) => {
     await start(page)
     await standin.fault({ path: '/company/isCompany', code: 500, msg: '服务繁忙，请稍后再试' })
-    await open(page, '/pages/choice_city?type=jobadd')
+    await openPage(page, '/pages/choice_city?type=jobadd')
     const picker = topPage(page, 'pages/choice_city')
     await expect(picker.locator('[data-testid=picker-failed]')).toContainText('服务繁忙，请稍后再试')
     await expect(picker.locator('[data-testid=picker-skeleton]')).toHaveCount(0)
@@ -52,7 +51,7 @@ test.describe('job-type and region pickers', () => {
 
   test('the job-type picker with type=add raises "add", sets the caller\'s position and goes back', async ({ page }) => {
     await start(page)
-    await open(page, '/pages/choice_position?type=add')
+    await openPage(page, '/pages/choice_position?type=add')
     const picker = topPage(page, 'pages/choice_position')
     await expect(picker.locator('[data-testid=picker-skeleton]')).toBeVisible()
     await expect(picker.locator('[data-testid=picker-skeleton]')).toBeHidden({ timeout: 5000 })
@@ -82,7 +81,7 @@ test.describe('job-type and region pickers', () => {
 
   test('opened on 全部工种: the list stays empty until a trade is tapped, then comes to rest on that trade', async ({ page }) => {
     await start(page)
-    await open(page, '/pages/choice_position?c=全部工种')
+    await openPage(page, '/pages/choice_position?c=全部工种')
     const picker = topPage(page, 'pages/choice_position')
     await expect(picker.locator('[data-testid=picker-skeleton]')).toBeHidden({ timeout: 5000 })
     await expect(picker.locator('.vb-picker__tab--on')).toHaveText('全部工种')
@@ -99,7 +98,7 @@ test.describe('job-type and region pickers', () => {
 
   test('the close button leaves without a choice', async ({ page }) => {
     await start(page)
-    await open(page, '/pages/choice_position')
+    await openPage(page, '/pages/choice_position')
     await expect(topPage(page, 'pages/choice_position').locator('[data-testid=picker-all]')).toHaveText('全部工种')
     await topPage(page, 'pages/choice_position').locator('[data-testid=titlebar-close]').click()
     await expect.poll(() => stackOf(page)).toEqual([ENTRY])
@@ -108,7 +107,7 @@ test.describe('job-type and region pickers', () => {
 
   test('the region picker with type=jobadd writes the city and raises "jobadd"', async ({ page }) => {
     await start(page)
-    await open(page, '/pages/choice_city?type=jobadd')
+    await openPage(page, '/pages/choice_city?type=jobadd')
     const picker = topPage(page, 'pages/choice_city')
     await expect(picker.locator('[data-testid=picker-skeleton]')).toBeHidden({ timeout: 5000 })
     await expect(picker.locator('.vb-picker__tab--on')).toHaveText('广东省')
@@ -135,7 +134,7 @@ test.describe('location pickers', () => {
 
   test('the map picker moves to the device, looks the centre up and confirms it into the page below', async ({ page }) => {
     await start(page)
-    await open(page, '/pages/map')
+    await openPage(page, '/pages/map')
     const picker = topPage(page, 'pages/map')
     const header = picker.locator('[data-testid=map-address]')
     await expect(header).toHaveText('广东省深圳市龙华区致远中路28号')
@@ -168,7 +167,7 @@ test.describe('location pickers', () => {
 
     test('the map stays put saying there is no position, "确定" asks for a drag until one brings an address', async ({ page }) => {
       await start(page)
-      await open(page, '/pages/map')
+      await openPage(page, '/pages/map')
       const picker = topPage(page, 'pages/map')
       await expect(page.locator('[data-testid=toast]', { hasText: '选择工作地点，需要您的位置权限' })).toBeVisible()
       await expect(picker.locator('[data-testid=map-address]')).toHaveText(NO_POSITION)
@@ -190,7 +189,7 @@ test.describe('location pickers', () => {
 
     test('the map picker hides the map behind its alert until "去授权" opens the settings', async ({ page }) => {
       await start(page)
-      await open(page, '/pages/map')
+      await openPage(page, '/pages/map')
       const alert = page.locator('[data-testid=permission-alert]')
       await expect(alert).toContainText('选择工作地点,需要您的位置权限')
       await expect(topPage(page, 'pages/map').locator('[data-testid=map]')).toBeHidden()
@@ -207,7 +206,7 @@ test.describe('location pickers', () => {
 
     test('the native picker shows "温馨提示" and stays on Tiananmen until dragged', async ({ page }) => {
       await start(page)
-      await open(page, '/pages/position/map')
+      await openPage(page, '/pages/position/map')
       const modal = page.locator('.vb-modal')
       await expect(modal).toContainText('温馨提示')
       await expect(modal).toContainText('选择工作地点,需要您授权应用获取位置权限！')

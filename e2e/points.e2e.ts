@@ -3,7 +3,7 @@
  * rewarded video watched to the end on the stand-in ad, whose reward lands on the balance.
  */
 import type { Page } from '@playwright/test'
-import { DEMO_ACCOUNTS, expect, signIn, test, toast, topPage, screenshotsWanted, shot, settled, nextFrames } from './fixtures'
+import { DEMO_ACCOUNTS, expect, signIn, test, toast, topPage, screenshotsWanted, shot, settled, nextFrames, openPage } from './fixtures'
 
 
 /** Scrolls a page's window to its end, where its list asks for more. */
@@ -16,7 +16,7 @@ async function scrollToEnd(window: ReturnType<Page['locator']>): Promise<void> {
 async function openRoute(page: Page, route: string): Promise<void> {
   await signIn(page, DEMO_ACCOUNTS.approved)
   await expect(topPage(page, 'pages/index/index')).toBeVisible()
-  await page.evaluate((url) => window.__varnok!.open(url), `/${route}`)
+  await openPage(page, `/${route}`)
   await expect(topPage(page, route)).toBeVisible()
 }
 
@@ -78,7 +78,7 @@ test('a rewarded video watched to the end earns points; one closed early earns n
   expect(await standin.requests('/member/getvideorewards')).toHaveLength(1)
   // The count follows at the next ad load, which only the next tap asks for.
   await expect(watch).toHaveText('今日剩余5次')
-  await page.evaluate(() => window.__varnok!.open('/pages/user/myintegral'))
+  await openPage(page, '/pages/user/myintegral')
   await expect(topPage(page, 'pages/user/myintegral').locator('[data-testid=balance]')).toHaveText('125')
 })
 
@@ -113,7 +113,7 @@ test('a double tap plays one video; a dropped count and a dropped reward say wha
   // Opened again with the count refused: the button says the count failed, not "今日剩余0次".
   await standin.fault({ path: '/member/video', code: 500, msg: '系统繁忙' })
   await earn.locator('[data-testid=titlebar-back]').click()
-  await page.evaluate(() => window.__varnok!.open('/pages/user/huoqujifen'))
+  await openPage(page, '/pages/user/huoqujifen')
   await expect(toast(page, '系统繁忙')).toBeVisible()
   await expect(earn.locator('[data-testid=watch]')).toHaveText('剩余次数获取失败')
   await expect(earn.locator('[data-testid=watch]')).toBeDisabled()

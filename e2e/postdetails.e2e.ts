@@ -7,7 +7,7 @@
  */
 import type { Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
-import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage, screenshotsWanted, shot, settled } from './fixtures'
+import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage, screenshotsWanted, shot, settled, openPage } from './fixtures'
 
 const PICTURE_FILE = fileURLToPath(new URL('./files/licence.jpg', import.meta.url))
 const HOME = 'pages/index/index'
@@ -21,7 +21,7 @@ function dialled(page: Page): Promise<string[]> {
 async function openDetails(page: Page, id: number): Promise<void> {
   await signIn(page, DEMO_ACCOUNTS.approved)
   await expect(topPage(page, HOME).locator('[data-testid=seeker]').first()).toBeVisible()
-  await page.evaluate((url) => window.__varnok!.open(url), `/pages/position/positiondetails?id=${id}`)
+  await openPage(page, `/pages/position/positiondetails?id=${id}`)
   await expect(topPage(page, DETAILS).locator('[data-testid=post-title]')).toBeVisible()
 }
 
@@ -85,7 +85,7 @@ test('a complaint the server refuses stays on the page for another try', async (
   await page.clock.install()
   await openDetails(page, 201)
   // Opened by its route without a call first: the server refuses it.
-  await page.evaluate(() => window.__varnok!.open('/pages/user/complaints?id=201'))
+  await openPage(page, '/pages/user/complaints?id=201')
   const complaint = topPage(page, COMPLAINT)
   await complaint.locator('[data-testid=complaint-text]').fill('虚假招聘')
   await complaint.locator('[data-testid=complaint-submit]').click()
@@ -166,10 +166,10 @@ test('a return to the details keeps the place the member had scrolled to, and lo
   await scroller.evaluate((el) => el.scrollTo({ top: 400 }))
   await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(400)
   // Two pages on top of it: the details lie hidden under the first of them.
-  await page.evaluate(() => window.__varnok!.open('/pages/position/positiondetails?id=101'))
+  await openPage(page, '/pages/position/positiondetails?id=101')
   await expect.poll(() => stackOf(page)).toEqual([HOME, DETAILS, DETAILS])
   await expect(topPage(page, DETAILS).locator('[data-testid=post-title]')).not.toHaveText('泥瓦工')
-  await page.evaluate(() => window.__varnok!.open('/pages/user/complaints?id=101'))
+  await openPage(page, '/pages/user/complaints?id=101')
   await expect.poll(() => stackOf(page)).toEqual([HOME, DETAILS, DETAILS, COMPLAINT])
   await settled(page)
   for (const route of [COMPLAINT, DETAILS]) {

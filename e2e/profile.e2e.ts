@@ -3,12 +3,12 @@
  * title only; the password change stores the new token, and the new password signs in.
  */
 import type { Page } from '@playwright/test'
-import { DEMO_ACCOUNTS, DEMO_PASSWORD, expect, settled, signIn, submitSignIn, test, toast, topPage, shot } from './fixtures'
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, expect, settled, signIn, submitSignIn, test, toast, topPage, shot, openPage } from './fixtures'
 
 async function openRoute(page: Page, route: string): Promise<void> {
   await signIn(page, DEMO_ACCOUNTS.approved)
   await expect(topPage(page, 'pages/index/index')).toBeVisible()
-  await page.evaluate((url) => window.__varnok!.open(url), `/${route}`)
+  await openPage(page, `/${route}`)
   await expect(topPage(page, route)).toBeVisible()
 }
 
@@ -31,7 +31,7 @@ test('a member record the server refuses: the profile says so above the empty fo
   await signIn(page, DEMO_ACCOUNTS.approved)
   await expect(topPage(page, 'pages/index/index')).toBeVisible()
   await standin.fault({ path: '/merchant/getMy', code: 500, msg: '会员信息获取失败' })
-  await page.evaluate(() => window.__varnok!.open('/pages/user/profile'))
+  await openPage(page, '/pages/user/profile')
   const profile = topPage(page, 'pages/user/profile')
   await expect(profile.locator('[data-testid=load-failure]')).toHaveText('会员信息获取失败')
   await expect(toast(page, '会员信息获取失败')).toBeVisible()

@@ -3,7 +3,7 @@
  * button, with the job-type picker, the map picker and welfare tags, to the result dialog and
  * back on the home tab.
  */
-import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage, shot } from './fixtures'
+import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage, shot, openPage } from './fixtures'
 import { fillPostForm, FORM, HOME } from './postHelpers'
 
 const DRAFT = {
@@ -63,7 +63,7 @@ test.describe('publishing a post', () => {
     await standin.seed('no-update')
     await signIn(page, DEMO_ACCOUNTS.approved)
     await expect(topPage(page, HOME)).toBeVisible()
-    await page.evaluate(() => window.__varnok!.open('/pages/recruit/add_position'))
+    await openPage(page, '/pages/recruit/add_position')
     const form = topPage(page, FORM)
     await fillPostForm(page, DRAFT)
     const scroller = form.locator('.vb-page__window')
@@ -96,7 +96,7 @@ test.describe('publishing a post', () => {
     await standin.seed('no-update')
     await signIn(page, DEMO_ACCOUNTS.approved)
     await expect(topPage(page, HOME)).toBeVisible()
-    await page.evaluate(() => window.__varnok!.open('/pages/recruit/add_position'))
+    await openPage(page, '/pages/recruit/add_position')
     const form = topPage(page, FORM)
     await fillPostForm(page, DRAFT)
     await standin.fault({ path: '/company/addposition', code: 500, msg: '今日发布次数已用完' })

@@ -2,7 +2,7 @@
  * The request client in Chromium against the stand-in app server: the stamp and the device
  * headers of the app's own requests, and the road of an expired sign-in token.
  */
-import { DEMO_ACCOUNTS, DEMO_PASSWORD, expect, stackOf, test, topPage, settled } from './fixtures'
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, expect, stackOf, test, topPage, settled, openPage } from './fixtures'
 
 const ENTRY = 'pages/login/login'
 const HOME = 'pages/index/index'
@@ -46,7 +46,7 @@ test('an expired token empties the stored token and restarts at the entry page o
   await page.evaluate(() => localStorage.setItem('vb:numberToken', JSON.stringify('expired-token')))
   const before = await page.evaluate(() => Date.now())
   // The company form asks for the member's account as it loads.
-  expect(await page.evaluate(() => window.__varnok!.open('/pages/company/newcompany'))).toBe(true)
+  await openPage(page, '/pages/company/newcompany')
   await expect.poll(() => stackOf(page)).toEqual([ENTRY])
   const after = await page.evaluate(() => Date.now())
   expect(await page.evaluate(() => localStorage.getItem('vb:numberToken'))).toBe('""')

@@ -5,7 +5,7 @@
  * The replies are scripted through the stand-in's fault control.
  */
 import type { Locator, Page } from '@playwright/test'
-import { DEMO_ACCOUNTS, expect, settled, signIn, test, topPage, shot } from './fixtures'
+import { DEMO_ACCOUNTS, expect, settled, signIn, test, topPage, shot, openPage } from './fixtures'
 import type { StandinClient } from '../standin/client'
 
 const HOME = 'pages/index/index'
@@ -52,7 +52,7 @@ async function nextPost(standin: StandinClient, fields: Record<string, unknown>)
 }
 
 async function openAs(page: Page, route: string, url: string): Promise<Locator> {
-  await page.evaluate((u) => window.__varnok!.open(u), url)
+  await openPage(page, url)
   const top = topPage(page, route)
   await expect(top).toBeVisible()
   await settled(page)

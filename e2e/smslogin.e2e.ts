@@ -3,7 +3,7 @@
  * The stand-in sends no SMS: the tests read the code it printed through its test control.
  */
 import type { Page } from '@playwright/test'
-import { DEMO_ACCOUNTS, expect, stackOf, test, topPage, shot } from './fixtures'
+import { DEMO_ACCOUNTS, expect, stackOf, test, topPage, shot, openPage } from './fixtures'
 import type { StandinClient } from '../standin/client'
 
 const NEW_PHONE = '13912345678'
@@ -91,7 +91,7 @@ test('a new number signs up by SMS code, sets its first password and lands on co
 test('the registration page signs a new number up with an invitation code', async ({ page, standin }) => {
   await page.goto('/')
   await expect(topPage(page, 'pages/login/login')).toBeVisible()
-  await page.evaluate(() => window.__varnok!.open('/pages/login/reg'))
+  await openPage(page, '/pages/login/reg')
   const reg = topPage(page, 'pages/login/reg')
   const code = await sendCode(page, standin, 'pages/login/reg', '请输入手机号码', NEW_PHONE)
   await reg.getByPlaceholder('请输入验证码').fill(code)
