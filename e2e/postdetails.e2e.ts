@@ -160,7 +160,7 @@ test('an app ad whose installation fails leaves no copy of its package on the de
   await expect.poll(() => storedFiles(page)).toEqual([])
 })
 
-test('a return to the details keeps the place the member had scrolled to, and loads the post again', async ({ page, standin }) => {
+test('a return to the details goes back to the top and loads the post again', async ({ page, standin }) => {
   await openDetails(page, 103)
   const scroller = topPage(page, DETAILS).locator('.vb-page__window')
   await scroller.evaluate((el) => el.scrollTo({ top: 400 }))
@@ -182,6 +182,6 @@ test('a return to the details keeps the place the member had scrolled to, and lo
   await expect.poll(asked).toEqual(['103', '101', '101', '103'])
   await expect(topPage(page, DETAILS).locator('[data-testid=post-title]')).toHaveText('泥瓦工')
   await settled(page)
-  // ...and still where the member left it.
-  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(400)
+  // ...from the top, as every show of the details starts there.
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0)
 })

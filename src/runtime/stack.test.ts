@@ -146,32 +146,44 @@ describe('page stack', () => {
     )
   })
 
-  it('a page the member comes back to stays where it was, though its show step scrolls to the top', async () => {
+  it('a page whose show step scrolls to the top comes back at the top; one that asks nothing comes back where it was left', async () => {
     const loaders: Record<string, PageLoader> = {}
+    const TO_TOP = 'pages/company/addcompany'
     for (const r of table) {
       const comp = defineComponent({
         setup() {
           const ctx = usePageContext()
-          onShow(() => pageScrollTo({ scrollTop: 0, duration: 0 }, ctx?.page))
+          if (r.path === TO_TOP) onShow(() => pageScrollTo({ scrollTop: 0, duration: 0 }, ctx?.page))
           return () => h('div', r.path)
         },
       })
       loaders[r.path] = () => Promise.resolve({ default: comp })
     }
     const stack = new PageStack({ routes: table, loaders, warn: vi.fn(), onQuit: vi.fn() })
-    const { settle } = await render(stack)
-    stack.restart('pages/company/addcompany')
-    await settle()
-    const first = stack.top!
-    // The first show goes to the top as asked.
-    expect(first.state.scrollRequest?.top).toBe(0)
-    first.state.scrollTop = 400
-    stack.open('pages/user/profile')
-    await settle()
-    stack.back(1)
-    await settle()
-    expect(stack.top).toBe(first)
-    expect(first.state.scrollRequest).toMatchObject({ top: 400, duration: 0 })
+    const { w, settle } = await render(stack)
+    const windowOf = (page: NonNullable<typeof stack.top>) =>
+      w.findAll('.vb-page').find((f) => f.text().includes(page.route))!.find('.vb-page__window').element as HTMLElement
+    for (const [route, expected] of [[TO_TOP, 0], ['pages/company/joincompany', 400]] as const) {
+      stack.restart(route)
+      await settle()
+      const first = stack.top!
+      expect(first.route).toBe(route)
+      const el = windowOf(first)
+      // The test DOM lays nothing out, so it would hold every window at 0: keep what is set.
+      let top = 0
+      Object.defineProperty(el, 'scrollTop', { configurable: true, get: () => top, set: (v: number) => (top = v) })
+      el.scrollTo = ((o: ScrollToOptions) => (top = o.top ?? top)) as typeof el.scrollTo
+      el.scrollTop = 400
+      el.dispatchEvent(new Event('scroll'))
+      stack.open('pages/user/profile')
+      await settle()
+      // A hidden window loses its place (as a browser's does under display: none).
+      el.scrollTop = 0
+      stack.back(1)
+      await settle()
+      expect(stack.top).toBe(first)
+      expect([route, el.scrollTop]).toEqual([route, expected])
+    }
   })
 
   it('unloads the pages that back closes and warns for unknown routes', async () => {

@@ -104,8 +104,6 @@ export class PageStack {
   private readonly byPath = new Map<string, RouteRecord>()
   private readonly provided = new Map<string, Component>()
   private nextId = 1
-  /** Pages that have been shown once: a later show is a return. */
-  private readonly shownBefore = new WeakSet<PageInstance>()
   private readonly warn: (msg: string) => void
 
   constructor(private readonly opts: StackOptions) {
@@ -404,14 +402,8 @@ export class PageStack {
 
   private show(page: PageInstance): void {
     if (!page.state.mounted || page.shown) return
-    const returning = this.shownBefore.has(page)
-    const kept = page.state.scrollTop
-    this.shownBefore.add(page)
     page.shown = true
     this.fire(page, 'show')
-    // A page the member comes back to stays where it was: its kept scroll position is put back
-    // after its show step, whatever that step asked (a reload that starts from the top).
-    if (returning) page.state.scrollRequest = { top: kept, duration: 0, seq: (page.state.scrollRequest?.seq ?? 0) + 1 }
   }
 
   private hide(page: PageInstance): void {

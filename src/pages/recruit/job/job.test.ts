@@ -118,11 +118,9 @@ describe('the seeker card', () => {
       .mockResolvedValueOnce({ code: 500 })
       .mockResolvedValueOnce({ code: 500, msg: '系统繁忙' })
     const card = await mountCard()
-    // Where the card is asked to scroll to last: the top once a card came, else where it was kept.
-    const lastScroll = () => card.page.state.scrollRequest?.top
-    expect(lastScroll()).toBe(0)
+    const scrolls = () => card.page.state.scrollRequest?.seq ?? 0
+    expect(scrolls()).toBe(1)
     const showAgain = async () => {
-      card.page.state.scrollTop = 200
       card.stack.open('/pages/recruit/job/job?id=1&resume_id=1')
       await settle()
       card.stack.back(1)
@@ -132,10 +130,10 @@ describe('the seeker card', () => {
     await showAgain()
     expect(m.comGetResume).toHaveBeenCalledTimes(2)
     expect(card.text('resume-name')).toBe('王建国（已更新）')
-    expect(lastScroll()).toBe(0)
+    expect(scrolls()).toBe(2)
     await showAgain()
     expect(card.text('resume-name')).toBe('王建国（已更新）')
-    expect(lastScroll()).toBe(200)
+    expect(scrolls()).toBe(2)
     expect(overlayState.toast.visible).toBe(false)
   })
 
