@@ -157,6 +157,16 @@ describe('password sign-in form', () => {
   })
 
   it.each([
+    ['a paste with spaces', '138 0000 01', '138000001'],
+    ['letters among the digits', '1a3b8c00000', '13800000'],
+    ['more than 11 characters: cut to 11, then the digits kept', '138-0000-00012', '138000000'],
+  ])('the mobile field keeps digits only: %s', async (_name, typed, kept) => {
+    const p = await openEntryPage()
+    await p.fill(typed, '')
+    expect(p.mobileValue()).toBe(kept)
+  })
+
+  it.each([
     ['a number of 10 digits', '1380000000', 'Abc123', true, '请输入正确的手机号码'],
     ['a number starting 12', '12800000000', 'Abc123', true, '请输入正确的手机号码'],
     ['a bad number and no tick', '12800000000', 'Abc123', false, '请输入正确的手机号码'],
