@@ -67,3 +67,32 @@ test.describe('with reduced motion', () => {
     await expect(page.locator('.vb-page--under')).toHaveCount(0)
   })
 })
+
+test('while a page slides in, all of it is over the page below, title bar included', async ({ page }) => {
+  await page.goto('/')
+  await expect(topPage(page, ENTRY).locator('[data-testid=login-form]')).toBeVisible()
+  // Two pages with title bars; the second one's slide is held a third of the way in.
+  await page.evaluate(() => window.__varnok!.open('/pages/user/guanyu'))
+  await expect(topPage(page, 'pages/user/guanyu')).toBeVisible()
+  await expect.poll(() => frameAnimations(page)).toEqual([])
+  await page.evaluate(() => {
+    const animate = Element.prototype.animate
+    Element.prototype.animate = function (...args: Parameters<typeof animate>) {
+      const animation = animate.apply(this, args)
+      animation.pause()
+      animation.currentTime = 30
+      return animation
+    }
+  })
+  await page.evaluate(() => window.__varnok!.open('/pages/user/setup/uppass'))
+  await expect.poll(() => frameAnimations(page)).toHaveLength(1)
+  const owners = await page.evaluate(() => {
+    const frame = document.querySelector('.vb-page[data-entering]')!
+    const left = frame.getBoundingClientRect().left
+    // The page below takes no taps; let it be hit, so what is hit is what is drawn on top.
+    ;(document.querySelector('.vb-page--under') as HTMLElement).style.pointerEvents = 'auto'
+    // Points on the incoming page: its title bar and its body.
+    return [20, 400].map((y) => frame.contains(document.elementFromPoint(left + 40, y)))
+  })
+  expect(owners).toEqual([true, true])
+})
