@@ -7,13 +7,13 @@
  * means (a token) and says whether it was good; it runs even when the reply comes after the
  * page closed. `moveOn` then takes the page on (it hides the indicator itself), but only while
  * the page is open. Any other reply hides the indicator, shows the server's `msg` (or the text
- * `accept` gave) and frees the form. A request that fails outright frees the form without a
- * word (the request client hides the indicator). A late reply shows nothing and opens nothing.
+ * `accept` gave) and frees the form. A request that fails outright frees the form and says what
+ * failed (the request client hides the indicator). A late reply shows nothing and opens nothing.
  */
 import type { ServerReply } from '@/api/types'
 import { hideLoading, showLoading, usePageScope } from '@/runtime'
 import { toastText } from './signInForm'
-import { showReplyMessage } from '@/api/reply'
+import { showFailure, showReplyMessage } from '@/api/reply'
 
 export interface SmsSubmit {
   check: () => string | false
@@ -50,8 +50,9 @@ export function useSmsSubmit({ check, send, accept, moveOn }: SmsSubmit): () => 
         if (typeof outcome === 'string') toastText(outcome)
         else showReplyMessage(reply)
       },
-      () => {
+      (failure: unknown) => {
         submitting = false
+        if (scope.isOpen()) showFailure(failure)
       },
     )
   }

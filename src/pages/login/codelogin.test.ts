@@ -165,7 +165,8 @@ describe('codelogin: yzcode replies', () => {
     await fill({ mobile: PHONE, smsCode: '123456', agree: true })
     await submit()
     await vi.advanceTimersByTimeAsync(0)
-    expect(overlayState.toast.visible).toBe(false)
+    // A request that failed outright says so, and the form is free again.
+    expect(overlayState.toast).toMatchObject({ visible: true, title: 'request:fail', duration: 1000 })
     await submit()
     expect(yzcode).toHaveBeenCalledTimes(3)
   })

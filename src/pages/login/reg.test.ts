@@ -85,7 +85,7 @@ describe('reg', () => {
     expect(register).toHaveBeenCalledTimes(2)
   })
 
-  it('a second tap while the request is under way sends nothing; a failure frees the button silently', async () => {
+  it('a second tap while the request is under way sends nothing; a failure says what failed and frees the button', async () => {
     let fail!: (e: unknown) => void
     vi.mocked(register).mockReturnValueOnce(new Promise<ServerReply>((_, r) => (fail = r)))
     await fill({ mobile: PHONE, smsCode: '123456', icode: 'VK8801' })
@@ -94,7 +94,7 @@ describe('reg', () => {
     expect(register).toHaveBeenCalledTimes(1)
     fail({ errMsg: 'request:fail timeout' })
     await vi.advanceTimersByTimeAsync(0)
-    expect(overlayState.toast.visible).toBe(false)
+    expect(overlayState.toast).toMatchObject({ visible: true, title: 'request:fail timeout' })
     vi.mocked(register).mockResolvedValue({ code: 500, msg: 'x' })
     await submit()
     expect(register).toHaveBeenCalledTimes(2)
