@@ -9,7 +9,7 @@
  */
 import type { Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
-import { DEMO_ACCOUNTS, expect, signIn, stackOf, test, toast, topPage, screenshotsWanted, shot, settled, openPage } from './fixtures'
+import { DEMO_ACCOUNTS, dragBy, expect, signIn, stackOf, test, toast, topPage, screenshotsWanted, shot, settled, openPage } from './fixtures'
 
 const PICTURE_FILE = fileURLToPath(new URL('./files/licence.jpg', import.meta.url))
 const NEW_COMPANY = '深圳龙华宏达装饰工程有限公司'
@@ -54,13 +54,7 @@ async function confirmPlace(page: Page, picker: string, dy = 0): Promise<string>
   await expect(header).toHaveText(DEVICE_PLACE)
   if (dy) {
     // Two drags take the centre well away from the station.
-    const box = (await top.locator('[data-testid=map]').boundingBox())!
-    for (let i = 0; i < 2; i++) {
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-      await page.mouse.down()
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + dy, { steps: 12 })
-      await page.mouse.up()
-    }
+    for (let i = 0; i < 2; i++) await dragBy(page, top.locator('[data-testid=map]'), 0, dy)
     await expect(header).not.toHaveText(DEVICE_PLACE)
     await expect(header).toHaveText(/^广东省深圳市/)
   }

@@ -54,10 +54,15 @@ export async function shot(page: Page, name: string, options: { fullPage?: boole
   if (screenshotsWanted) await page.screenshot({ path: `test-results/screens/${name}.png`, ...options })
 }
 
+/** Waits until no page is coming in any more (none still loading its code or sliding in). */
+export async function pagesIn(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.vb-page[data-entering]'))
+}
+
 /** Waits for running animations (popups, pickers, page slides) to end. */
 export async function settled(page: Page): Promise<void> {
   // A page still loading has not begun to slide in: wait until every page is in, then for what moves.
-  await page.waitForFunction(() => !document.querySelector('.vb-page[data-entering]'))
+  await pagesIn(page)
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
 }
 
@@ -67,7 +72,7 @@ export async function settled(page: Page): Promise<void> {
  * ignores an open while the page of the last one is still loading.
  */
 export async function openPage(page: Page, url: string): Promise<Locator> {
-  await page.waitForFunction(() => !document.querySelector('.vb-page[data-entering]'))
+  await pagesIn(page)
   expect(await page.evaluate((u) => window.__varnok!.open(u), url), `open ${url}`).toBe(true)
   return topPage(page, url.replace(/^\//, '').replace(/\?.*$/, ''))
 }
@@ -94,6 +99,21 @@ export async function pullDown(page: Page, list: Locator): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+/**
+ * Drags the element by (dx, dy) from its middle with the mouse, once every page has come in:
+ * measured while its page still slides in, the element is not where it comes to rest.
+ */
+export async function dragBy(page: Page, target: Locator, dx: number, dy: number): Promise<void> {
+  await pagesIn(page)
+  const box = (await target.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  await page.mouse.move(x + dx, y + dy, { steps: 12 })
+  await page.mouse.up()
 }
 
 /** The open pages, bottom first. */

@@ -8,7 +8,7 @@
  * written into it through `window.__varnok.pages()`.
  */
 import type { Page } from '@playwright/test'
-import { expect, openPage, stackOf, test, topPage, shot } from './fixtures'
+import { dragBy, expect, openPage, stackOf, test, topPage, shot } from './fixtures'
 
 const ENTRY = 'pages/login/login'
 /** What a map picker's header says while the device gives no position. */
@@ -29,13 +29,7 @@ const caller = (page: Page) => page.evaluate(() => window.__varnok!.pages()[0].s
 
 /** Drags the map by (dx, dy) from its middle. */
 async function drag(page: Page, route: string, dx: number, dy: number): Promise<void> {
-  const box = (await topPage(page, route).locator('[data-testid=map]').boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + box.height / 2
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  await page.mouse.move(x + dx, y + dy, { steps: 12 })
-  await page.mouse.up()
+  await dragBy(page, topPage(page, route).locator('[data-testid=map]'), dx, dy)
 }
 
 test.describe('job-type and region pickers', () => {
