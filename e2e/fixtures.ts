@@ -54,6 +54,14 @@ export async function shot(page: Page, name: string, options: { fullPage?: boole
   if (screenshotsWanted) await page.screenshot({ path: `test-results/screens/${name}.png`, ...options })
 }
 
+/**
+ * Waits until the app has started: the entry page the build drew shows before the app's code
+ * has run, and no test hook answers until the app has taken that page over.
+ */
+export async function appStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!window.__varnok && window.__varnok.stack().length > 0 && !document.querySelector('#app[data-vb-prerendered]'))
+}
+
 /** Waits until no page is coming in any more (none still loading its code or sliding in). */
 export async function pagesIn(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.vb-page[data-entering]'))
@@ -68,10 +76,11 @@ export async function settled(page: Page): Promise<void> {
 
 /**
  * Opens a page by its url (`/pages/user/profile?id=1`) on top of the stack, as a tap in the app
- * would, and gives its root element. It first waits for every page to have come in: the runtime
- * ignores an open while the page of the last one is still loading.
+ * would, and gives its root element. It first waits for the app to have started and for every
+ * page to have come in: the runtime ignores an open while the page of the last one is still loading.
  */
 export async function openPage(page: Page, url: string): Promise<Locator> {
+  await appStarted(page)
   await pagesIn(page)
   expect(await page.evaluate((u) => window.__varnok!.open(u), url), `open ${url}`).toBe(true)
   return topPage(page, url.replace(/^\//, '').replace(/\?.*$/, ''))

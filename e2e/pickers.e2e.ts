@@ -8,7 +8,7 @@
  * written into it through `window.__varnok.pages()`.
  */
 import type { Page } from '@playwright/test'
-import { dragBy, expect, openPage, stackOf, test, topPage, shot } from './fixtures'
+import { appStarted, dragBy, expect, openPage, stackOf, test, topPage, shot } from './fixtures'
 
 const ENTRY = 'pages/login/login'
 /** What a map picker's header says while the device gives no position. */
@@ -17,6 +17,8 @@ const NO_POSITION = '无法获取当前位置，请拖动地图选择位置'
 async function start(page: Page): Promise<void> {
   await page.goto('/')
   await expect(topPage(page, ENTRY)).toBeVisible()
+  // The entry page shows as the build drew it before the app has started.
+  await appStarted(page)
   await page.evaluate(() => {
     const w = window as unknown as { __seen: [string, unknown][] }
     w.__seen = []
