@@ -97,6 +97,20 @@ describe('the prerendered entry page', () => {
     expect(api.islogin).toHaveBeenCalledTimes(1)
   })
 
+  it('sends the entry page\'s start requests in a task after the takeover, not inside it', async () => {
+    const html = await buildTimeScreen()
+    await startOver(html, { system: 'Android' })
+    const { mountApp } = await import('@/runtime/takeover')
+    const { createVarnokApp } = await import('./createVarnokApp')
+    app = mountApp((hydrate) => createVarnokApp({ hydrate, promptDue: false }), true)
+    expect(document.getElementById('app')!.hasAttribute(PRERENDERED_ATTR)).toBe(false)
+    expect(api.ad_set).not.toHaveBeenCalled()
+    expect(api.islogin).not.toHaveBeenCalled()
+    await (await import('@/runtime/testing')).settle()
+    expect(api.ad_set).toHaveBeenCalledTimes(1)
+    expect(api.islogin).toHaveBeenCalledTimes(1)
+  })
+
   it('hands what was typed and tapped before the takeover to the page', async () => {
     const html = await buildTimeScreen()
     const { mobile } = await startOver(html, { system: 'Android' })

@@ -22,6 +22,19 @@ function applyStatusBarHeight(): void {
   if (style.getPropertyValue(STATUS_BAR_VAR) !== height) style.setProperty(STATUS_BAR_VAR, height)
 }
 
+/** What pages asked to run once the takeover is done; null while no takeover is under way. */
+let afterTakeoverQueue: (() => void)[] | null = null
+
+/**
+ * Runs `work` in a task of its own right after the app has taken over the prerendered screen
+ * when it is asked for during that takeover (the entry page's start requests), so that a tap
+ * on the screen is answered first; at any other time it runs at once.
+ */
+export function afterTakeover(work: () => void): void {
+  if (afterTakeoverQueue) afterTakeoverQueue.push(work)
+  else work()
+}
+
 /** Fields that have a value the app does not know of yet. */
 function typedFields(root: Element): { field: HTMLInputElement | HTMLTextAreaElement; value: string }[] {
   const out: { field: HTMLInputElement | HTMLTextAreaElement; value: string }[] = []
@@ -61,7 +74,13 @@ export function mountApp(create: (hydrate: boolean) => App, canHydrate: boolean)
     return app
   }
   const typed = typedFields(root)
-  app.mount(root)
+  const queued: (() => void)[] = (afterTakeoverQueue = [])
+  try {
+    app.mount(root)
+  } finally {
+    afterTakeoverQueue = null
+  }
+  if (queued.length) setTimeout(() => queued.forEach((work) => work()), 0)
   root.removeAttribute(PRERENDERED_ATTR)
   document.documentElement.removeAttribute(PROMPT_ATTR)
   // The page's fields took their (empty) values from the app: give them what was typed.
