@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO_ACCOUNTS, submitSignIn, test as signedIn, shot } from './fixtures'
+import { appStarted, DEMO_ACCOUNTS, submitSignIn, test as signedIn, shot } from './fixtures'
 
 const prompt = '[data-testid=privacy-prompt]'
 
@@ -45,6 +45,8 @@ test('the browser back button is the back key: it quits on the entry page', asyn
   await page.addInitScript(() => localStorage.setItem('standin-privacy-accepted', '1'))
   await page.goto('/')
   await expect(page.locator('[data-route="pages/login/login"]')).toBeVisible()
+  // The entry page shows as the build drew it before the app runs; the back key is the app's.
+  await appStarted(page)
   await page.goBack()
   await expect(page.locator('[data-testid=app-closed]')).toBeVisible()
 })
