@@ -54,4 +54,23 @@ describe('fetching pages ahead', () => {
       vi.unstubAllGlobals()
     }
   })
+
+  it('loads the fonts a fetched page\'s stylesheet declared and nothing has used yet', async () => {
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => cb({ didTimeout: false, timeRemaining: () => PREFETCH_IDLE_MS }))
+    const face = (status: FontFaceLoadStatus) => ({ status, load: vi.fn(() => Promise.resolve()) })
+    const faces = [face('loaded'), face('unloaded'), face('loading')]
+    Object.defineProperty(document, 'fonts', { configurable: true, value: { forEach: (fn: (f: unknown) => void) => faces.forEach(fn) } })
+    let loaded!: () => void
+    vi.spyOn(pageStack, 'prefetch').mockImplementation(() => new Promise<void>((done) => (loaded = done)))
+    try {
+      prefetchPages(['/pages/login/codelogin'])
+      expect(faces[1]!.load).not.toHaveBeenCalled()
+      loaded()
+      await Promise.resolve()
+      expect(faces.map((f) => f.load.mock.calls.length)).toEqual([0, 1, 0])
+    } finally {
+      delete (document as { fonts?: unknown }).fonts
+      vi.unstubAllGlobals()
+    }
+  })
 })

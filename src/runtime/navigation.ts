@@ -25,7 +25,24 @@ export const PREFETCH_IDLE_MS = 12
  * Loads the code of the pages given, one after the other, while the app is idle: for the
  * pages a page is likely to open next. Each page waits for an idle spell of its own and the
  * next one for the code of the last, so a tap of the employer's is never queued behind them.
+ * The fonts its stylesheet brings are loaded with it.
  */
+/**
+ * Loads the fonts that the stylesheets in place declare and nothing has used yet (the kit's
+ * icon font comes with the stylesheet of a page fetched ahead): a page that shows them first
+ * then does not decode them while it opens.
+ */
+function loadDeclaredFonts(): void {
+  if (!('fonts' in document)) return
+  document.fonts.forEach((face) => {
+    if (face.status === 'unloaded') {
+      face.load().catch(() => {
+        // The page shows its fallback, as it would had it loaded the font itself.
+      })
+    }
+  })
+}
+
 export function prefetchPages(urls: readonly PageUrl[]): void {
   const queue = [...urls]
   const idle = (next: () => void): void => {
@@ -42,6 +59,7 @@ export function prefetchPages(urls: readonly PageUrl[]): void {
     const url = queue.shift()
     if (url === undefined) return
     void pageStack.prefetch(url).then(() => {
+      loadDeclaredFonts()
       if (queue.length) idle(step)
     })
   }
